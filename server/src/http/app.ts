@@ -1,0 +1,31 @@
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import type { ServerConfig } from '../config.js'
+import { registerHealth } from './health.js'
+import { registerStatic } from './static.js'
+
+export interface ApiError {
+  code: string
+  message: string
+}
+
+/** Builds the HTTP app without listening, so tests and main share one wiring. */
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    bodyLimit: 1024 * 1024,
+  })
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) app.log.error(error)
+    const body: ApiError =
+      status >= 500
+        ? { code: 'internal', message: 'Something went wrong on the server' }
+        : { code: error.code ? error.code.toLowerCase() : 'bad-request', message: error.message }
+    void reply.status(status).send(body)
+  })
+
+  await registerHealth(app)
+  await registerStatic(app, config.staticDir)
+  return app
+}
