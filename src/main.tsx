@@ -1,4 +1,27 @@
+import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { createDeviceStore } from './core/device/deviceStore'
+import { Root } from './core/shell/Root'
+import { createAppRuntime } from './core/shell/runtime'
+import { realTimers } from './core/shell/timers'
+import { phoneBackButton } from './platform/backButton'
+import { platformKeyValueStore } from './platform/kv'
+import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
+
+ensureViewportMeta()
+
+const runtime = createAppRuntime({
+  device: createDeviceStore(platformKeyValueStore()),
+  timers: realTimers,
+  backButton: phoneBackButton,
+  layout: { isPhone: isPhoneLayout, onResize: onViewportResize },
+})
 
 const host = document.getElementById('root')
-if (host) createRoot(host).render(<p>Vantri Tracker</p>)
+if (host) {
+  createRoot(host).render(
+    <StrictMode>
+      <Root runtime={runtime} />
+    </StrictMode>,
+  )
+}

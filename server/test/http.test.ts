@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { ConfigError, loadConfig } from '../src/config.js'
+import { buildApp } from '../src/http/app.js'
+
+describe('loadConfig', () => {
+  it('takes PORT and DATA_DIR, with local defaults', () => {
+    expect(loadConfig({})).toMatchObject({ port: 8080, host: '127.0.0.1' })
+    expect(loadConfig({}).dataDir).toMatch(/[/\\]data$/)
+    expect(loadConfig({ PORT: '0', DATA_DIR: '/tmp/vt' })).toMatchObject({ port: 0, dataDir: '/tmp/vt' })
+  })
+
+  it.each(['abc', '-1', '70000', '80.5'])('refuses PORT=%s with a clear message', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(ConfigError)
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT must be a whole number/)
+  })
+})
+
+describe('the HTTP server', () => {
+  let app: FastifyInstance
+  let base: string
+  const dir = mkdtempSync(join(tmpdir(), 'vantri-http-'))
+
+  beforeAll(async () => {
+    const staticDir = join(dir, 'dist')
+    mkdirSync(join(staticDir, 'assets'), { recursive: true })
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Vantri Tracker</title>')
+    writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)')
+    app = await buildApp({
+      ...loadConfig({ DATA_DIR: join(dir, 'data') }),
+      port: 0,
+      staticDir,
+      logLevel: 'silent',
+    })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  })
+
+  afterAll(async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('answers the health route', async () => {
+    const res = await fetch(`${base}/api/health`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ ok: true, version: expect.any(String) })
+  })
+
+  it('serves the app: hashed assets cached for good, any page path gets index.html fresh', async () => {
+    const asset = await fetch(`${base}/assets/app-1a2b.js`)
+    expect(asset.status).toBe(200)
+    expect(asset.headers.get('cache-control')).toContain('immutable')
+    for (const path of ['/', '/settings/font']) {
+      const page = await fetch(`${base}${path}`)
+      expect(page.status).toBe(200)
+      expect(page.headers.get('cache-control')).toBe('no-cache')
+      expect(await page.text()).toContain('<title>Vantri Tracker</title>')
+    }
+  })
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/health'],
+    ['GET', '/assets/missing.js'],
+  ])('%s %s is a JSON 404', async (method, path) => {
+    const res = await fetch(`${base}${path}`, { method })
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 'not-found', message: expect.any(String) })
+  })
+
+  it('never serves files outside the app folder', async () => {
+    writeFileSync(join(dir, 'secret.txt'), 'k3y-material')
+    const res = await fetch(`${base}/..%2fsecret.txt`)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('k3y-material')
+  })
+})

@@ -1,0 +1,186 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
+import { Bell, Moon, Sun, Wallet } from 'lucide-react'
+import { C } from '../../settings/theme'
+import { ProfileChip } from '../profiles/ProfileChip'
+import { TipTicker } from '../../insights/TipTicker'
+import type { ShellActions } from './actions'
+import { PullIndicator } from './PullIndicator'
+import { ComingSoonSheet } from './Sheet'
+import type { RootState } from './store'
+import { TabBar } from './TabBar'
+import { TabView } from './TabView'
+import { Toast } from './Toast'
+import { TopBar } from './TopBar'
+
+function SquareButton(props: { label: string; onClick: () => void; children: ReactNode; dot?: boolean }) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onClick}
+      style={{
+        position: 'relative',
+        width: 34,
+        height: 34,
+        flexShrink: 0,
+        borderRadius: 10,
+        border: `1px solid ${C.HAIRLINE}`,
+        background: C.SURFACE_2,
+        display: 'grid',
+        placeItems: 'center',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      {props.children}
+      {props.dot && (
+        <span
+          style={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            width: 7,
+            height: 7,
+            borderRadius: 4,
+            background: C.RUST,
+          }}
+        />
+      )}
+    </button>
+  )
+}
+
+/** Where the frame sits: the whole screen on a phone, a phone-sized card on a desktop page. */
+export function frameStyle(phoneMode: boolean): { page: CSSProperties; frame: CSSProperties } {
+  const frame: CSSProperties = {
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    background: C.APP_BACKDROP,
+    color: C.CREAM,
+  }
+  if (phoneMode) {
+    return {
+      page: { minHeight: '100dvh', background: C.INK },
+      frame: {
+        ...frame,
+        height: '100dvh',
+        maxWidth: 520,
+        margin: '0 auto',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      },
+    }
+  }
+  return {
+    page: { minHeight: '100vh', background: C.PAGE_BG, padding: '24px 12px' },
+    frame: {
+      ...frame,
+      width: 390,
+      maxWidth: '100%',
+      height: 'min(780px, calc(100vh - 48px))',
+      margin: '0 auto',
+      borderRadius: 36,
+      border: `1px solid ${C.FRAME_BORDER}`,
+      boxShadow: C.SHADOW,
+    },
+  }
+}
+
+/** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
+export function Frame({ state, actions }: { state: RootState; actions: ShellActions }) {
+  const { nav, settings, session } = state
+  const scroller = useRef<HTMLDivElement>(null)
+  const onHome = nav.tab === 'home'
+  const styles = frameStyle(state.phoneMode)
+
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0
+  }, [nav.tab, nav.screen])
+
+  const chip = (
+    <ProfileChip
+      profileId={session.activeProfileId}
+      profileName={null}
+      saving={false}
+      invitations={0}
+      onOpen={() => actions.openScreen('profiles')}
+    />
+  )
+
+  return (
+    <div style={styles.page}>
+      <div style={styles.frame} data-testid="app-frame">
+        <TopBar
+          onHome={onHome}
+          searchOpen={nav.homeSearchOpen}
+          onToggleSearch={actions.toggleHomeSearch}
+          onSettings={() => actions.openScreen('settings')}
+        />
+        {!onHome && <div style={{ padding: '0 14px 6px', flexShrink: 0 }}>{chip}</div>}
+        <main
+          ref={scroller}
+          style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', padding: '0 14px 110px' }}
+          onTouchStart={(e) => actions.pullBegin(e.touches[0]?.clientY ?? 0, e.currentTarget.scrollTop <= 0)}
+          onTouchMove={(e) => actions.pullMove(e.touches[0]?.clientY ?? 0)}
+          onTouchEnd={() => void actions.pullEnd()}
+          onTouchCancel={() => void actions.pullEnd()}
+        >
+          <PullIndicator pull={nav.pull} refreshing={nav.refreshing} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 14px' }}>
+            {onHome ? (
+              <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+                {session.firstName && (
+                  <span style={{ color: C.CREAM, fontSize: 15, whiteSpace: 'nowrap' }}>
+                    Hi, {session.firstName}
+                  </span>
+                )}
+                {chip}
+              </div>
+            ) : (
+              <TipTicker text={settings.dailyTip?.text ?? null} />
+            )}
+            <SquareButton label="Switch theme" onClick={actions.toggleMode}>
+              {settings.theme === 'light' ? (
+                <Moon size={16} color={C.CREAM} aria-hidden />
+              ) : (
+                <Sun size={16} color={C.CREAM} aria-hidden />
+              )}
+            </SquareButton>
+            <SquareButton label="Notifications" onClick={actions.openNotifications} dot={false}>
+              <Bell size={16} color={C.CREAM} aria-hidden />
+            </SquareButton>
+            <SquareButton label="Accounts" onClick={() => actions.openScreen('accounts')}>
+              <Wallet size={16} color={C.GOLD} aria-hidden />
+            </SquareButton>
+          </div>
+          <TabView state={state} actions={actions} />
+        </main>
+        <TabBar
+          tab={nav.tab}
+          screen={nav.screen}
+          onTab={actions.openTab}
+          onScan={actions.openScan}
+          onAdd={() => actions.openEntry()}
+        />
+        {nav.entry && (
+          <ComingSoonSheet
+            title={nav.entry.type === 'income' ? 'Add income' : 'Add expense'}
+            onClose={actions.closeEntry}
+          />
+        )}
+        {nav.editing && <ComingSoonSheet title="Edit transaction" onClose={actions.closeEdit} />}
+        {nav.notificationsOpen && (
+          <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
+        )}
+        <Toast
+          text={state.toast.text}
+          hasAction={state.toast.action !== null}
+          onAction={actions.runToastAction}
+        />
+      </div>
+    </div>
+  )
+}

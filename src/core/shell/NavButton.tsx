@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react'
+import { C, hexToRgba } from '../../settings/theme'
+
+/** One item of the tab bar: icon over a small label. The caller colours the icon. */
+export function NavButton({
+  icon,
+  label,
+  active,
+  onClick,
+}: {
+  icon: ReactNode
+  label: string
+  active: boolean
+  onClick: () => void
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-current={active ? 'page' : undefined}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 3,
+        padding: '6px 2px',
+        borderRadius: 12,
+        border: `1px solid ${active ? hexToRgba(C.GOLD, 0.28) : 'transparent'}`,
+        background: active ? hexToRgba(C.GOLD, 0.1) : 'transparent',
+        color: active ? C.CREAM : C.MUTED,
+        fontSize: 10.5,
+        fontWeight: active ? 700 : 500,
+        cursor: 'pointer',
+      }}
+    >
+      {icon}
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+        {label}
+      </span>
+    </button>
+  )
+}

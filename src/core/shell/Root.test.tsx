@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createDeviceStore } from '../device/deviceStore'
+import { memoryKeyValueStore } from '../../platform/kv'
+import { fakeBackButton } from '../../platform/backButton'
+import { Root } from './Root'
+import { createAppRuntime } from './runtime'
+import { realTimers } from './timers'
+
+function mount(stored: Record<string, string> = {}) {
+  const kv = memoryKeyValueStore(stored)
+  const back = fakeBackButton()
+  const runtime = createAppRuntime({
+    device: createDeviceStore(kv),
+    timers: realTimers,
+    backButton: back.service,
+    layout: { isPhone: () => true, onResize: () => () => undefined },
+  })
+  const view = render(<Root runtime={runtime} />)
+  return { kv, back, runtime, view }
+}
+
+async function pastWelcome() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1300)
+  })
+}
+
+const tabs = () => within(screen.getByRole('navigation', { name: 'Tabs' }))
+const click = (element: HTMLElement) => act(() => fireEvent.click(element))
+
+describe('the app shell', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the welcome for 1300 ms, then home', async () => {
+    mount()
+    await act(async () => undefined)
+    expect(screen.getByText('there')).toBeTruthy()
+    expect(screen.queryByRole('navigation', { name: 'Tabs' })).toBeNull()
+    await pastWelcome()
+    expect(tabs().getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page')
+    expect(screen.getByRole('button', { name: 'Add transaction' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Switch theme' })).toBeTruthy()
+  })
+
+  it('walks tabs and More screens; Back follows the screen table and the phone rules', async () => {
+    const { back } = mount()
+    await pastWelcome()
+    await click(tabs().getByRole('button', { name: 'Budget' }))
+    expect(screen.getByRole('heading', { name: 'Budgets' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Main account' })).toBeTruthy()
+
+    await click(tabs().getByRole('button', { name: 'More' }))
+    const menu = within(screen.getByRole('navigation', { name: 'More' }))
+    expect(menu.getAllByRole('button')).toHaveLength(26)
+    await click(menu.getByRole('button', { name: 'Calendar' }))
+    expect(screen.getByRole('heading', { name: 'Calendar' })).toBeTruthy()
+    expect(screen.getByText('Coming soon')).toBeTruthy()
+    await click(screen.getByRole('button', { name: 'Back' }))
+    expect(screen.getByRole('navigation', { name: 'More' })).toBeTruthy()
+
+    await click(screen.getByRole('button', { name: 'Settings' }))
+    await click(screen.getByRole('button', { name: /Security/ }))
+    expect(screen.getByRole('heading', { name: 'Security' })).toBeTruthy()
+    await act(() => back.press())
+    expect(screen.getByRole('navigation', { name: 'More' })).toBeTruthy()
+    await act(() => back.press())
+    expect(tabs().getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page')
+    await act(() => back.press())
+    expect(screen.getByText('Press back again to exit')).toBeTruthy()
+    await act(() => back.press())
+    expect(back.exits).toBe(1)
+  })
+
+  it('the sheets and the panel open over the frame and close by their Close button', async () => {
+    mount()
+    await pastWelcome()
+    await click(screen.getByRole('button', { name: 'Add transaction' }))
+    expect(screen.getByRole('dialog', { name: 'Add expense' })).toBeTruthy()
+    await click(screen.getByRole('button', { name: 'Close' }))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    await click(screen.getByRole('button', { name: 'Notifications' }))
+    expect(screen.getByRole('dialog', { name: 'Notifications' })).toBeTruthy()
+  })
+
+  it('a font choice applies at once and its toast clears after 2600 ms', async () => {
+    const { kv } = mount()
+    await pastWelcome()
+    await click(screen.getByRole('button', { name: 'Settings' }))
+    await click(screen.getByRole('button', { name: /Font theme/ }))
+    await click(screen.getByRole('button', { name: /Urdu notes/ }))
+    expect(screen.getByText('Urdu notes theme applied')).toBeTruthy()
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2599)
+    })
+    expect(screen.queryByText('Urdu notes theme applied')).toBeTruthy()
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1)
+    })
+    expect(screen.queryByText('Urdu notes theme applied')).toBeNull()
+    expect(kv.dump()['vantri:appFont']).toBe('"urdu"')
+  })
+
+  it('corrupt and wrongly typed device keys start with the defaults and one storage-error toast', async () => {
+    const garbage = Object.fromEntries(
+      [
+        'vantri:userName',
+        'vantri:budgetRollover',
+        'vantri:lockTimeout',
+        'vantri:pin',
+        'vantri:seenNotif',
+        'vantri:themeAccent',
+        'vantri:notifSettings',
+        'vantri:notifSnooze',
+        'vantri:appFont',
+        'vantri:trash',
+        'vantri:hideBalance',
+        'vantri:biometric',
+        'vantri:lastBackup',
+        'vantri:backupSnooze',
+        'vantri:installDate',
+        'vantri:dailyTip',
+        'health_score_history',
+      ].map((key) => [key, '{not json']),
+    )
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { runtime } = mount({ ...garbage, 'vantri:theme': '42' })
+    await pastWelcome()
+    expect(screen.getByText(/^Storage error \(load [^)]+\): /)).toBeTruthy()
+    const { settings, unlocked } = runtime.store.getState()
+    expect(settings).toMatchObject({
+      theme: 'dark',
+      themeAccent: 'gold',
+      appFont: 'default',
+      trash: [],
+      pin: null,
+    })
+    expect(unlocked).toBe(true)
+    expect(tabs().getByRole('button', { name: 'Home' })).toBeTruthy()
+    expect(consoleError).toHaveBeenCalled()
+    consoleError.mockRestore()
+  })
+})

@@ -1,0 +1,72 @@
+import { useEffect } from 'react'
+import { useStore } from 'zustand'
+import { applyTheme, C } from '../../settings/theme'
+import { applyFontTheme, F } from '../../settings/fonts'
+import { GlobalStyle } from '../../settings/GlobalStyle'
+import { ComingSoon } from './ComingSoon'
+import { Frame } from './Frame'
+import { LoadingSplash } from './LoadingSplash'
+import type { AppRuntime } from './runtime'
+import { dataReady, fullName, type RootState } from './store'
+import { Toast } from './Toast'
+import { WelcomeScreen } from './WelcomeScreen'
+
+const FONT_BASE = import.meta.env.VITE_FONT_CSS_BASE ?? ''
+
+type Stage = 'splash' | 'signin' | 'welcome' | 'locked' | 'app'
+
+/** What start-up shows at this moment. */
+export function stageOf(state: RootState): Stage {
+  const { session } = state
+  if (!session.authKnown && !state.deadlinePassed) return 'splash'
+  if (!session.user) return 'signin'
+  if (!dataReady(state) && !state.deadlinePassed) return 'splash'
+  if (state.welcomeShowing) return 'welcome'
+  if (!state.unlocked) return 'locked'
+  return 'app'
+}
+
+export function Root({ runtime }: { runtime: AppRuntime }) {
+  useEffect(() => runtime.start(), [runtime])
+  const state = useStore(runtime.store)
+  const { actions } = runtime
+
+  // Roles and families are recomputed before every drawing, so a change shows everywhere at once.
+  applyTheme(state.settings.theme, state.settings.themeAccent)
+  applyFontTheme(state.settings.appFont, FONT_BASE)
+
+  const stage = stageOf(state)
+  const fullScreen = state.phoneMode || stage !== 'app'
+  let content
+  switch (stage) {
+    case 'splash':
+      content = <LoadingSplash />
+      break
+    case 'signin':
+      content = <ComingSoon title="Sign in" />
+      break
+    case 'welcome':
+      content = <WelcomeScreen fullName={fullName(state.session)} />
+      break
+    case 'locked':
+      content = <ComingSoon title="Locked" />
+      break
+    case 'app':
+      content = <Frame state={state} actions={actions} />
+  }
+
+  return (
+    <div style={{ fontFamily: F.body, letterSpacing: F.bodyLetterSpacing || undefined, color: C.CREAM }}>
+      <GlobalStyle fullScreen={fullScreen} />
+      {content}
+      {stage !== 'app' && (
+        <Toast
+          fixed
+          text={state.toast.text}
+          hasAction={state.toast.action !== null}
+          onAction={actions.runToastAction}
+        />
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createDeviceStore } from '../device/deviceStore'
+import { memoryKeyValueStore } from '../../platform/kv'
+import { createRootStore, patchSession, READY_KEYS } from './store'
+import {
+  loadDeviceSettings,
+  startBookWithoutDatabase,
+  startDeadline,
+  startWelcome,
+  STARTUP_DEADLINE_MS,
+  WELCOME_MS,
+} from './startup'
+import { realTimers } from './timers'
+import { emptyValue } from '../model/book'
+
+const NOW = new Date('2026-03-20T10:00:00Z')
+
+describe('start-up timers', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('after the deadline every collection without a value starts empty and the name fetch counts as done', () => {
+    const store = createRootStore()
+    store.setState({
+      book: { transactions: [] },
+      session: { ...store.getState().session, nameFetchDone: false },
+    })
+    startDeadline(store, realTimers)
+    vi.advanceTimersByTime(STARTUP_DEADLINE_MS - 1)
+    expect(store.getState().deadlinePassed).toBe(false)
+    vi.advanceTimersByTime(1)
+    const { book, deadlinePassed, session } = store.getState()
+    expect(deadlinePassed).toBe(true)
+    expect(session.nameFetchDone).toBe(true)
+    expect(book.roundupTo).toBe(50)
+    expect(book.accounts).toEqual(emptyValue('accounts'))
+  })
+
+  it('the welcome waits 1300 ms after the nine collections are in; a name change restarts the wait', () => {
+    const store = createRootStore()
+    startWelcome(store, realTimers)
+    const book = Object.fromEntries(READY_KEYS.slice(0, -1).map((key) => [key, emptyValue(key)]))
+    store.setState({ book })
+    vi.advanceTimersByTime(5000)
+    expect(store.getState().welcomeShowing).toBe(true)
+
+    store.setState({ book: { ...book, investments: [] } })
+    vi.advanceTimersByTime(1000)
+    patchSession(store, { firstName: 'Ayesha' })
+    vi.advanceTimersByTime(WELCOME_MS - 1)
+    expect(store.getState().welcomeShowing).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(store.getState().welcomeShowing).toBe(false)
+  })
+})
+
+describe('without a document database', () => {
+  it('gives a signed-in user the starter book and keeps values that are already there', () => {
+    const store = createRootStore()
+    store.setState({ book: { budgetRollover: { food: true } } })
+    startBookWithoutDatabase(
+      store,
+      () => '#123456',
+      () => NOW,
+    )
+    expect(store.getState().book.transactions).toBeUndefined()
+    patchSession(store, { user: { uid: 'device', local: true } })
+    const { book } = store.getState()
+    expect(book.transactions).toHaveLength(6)
+    expect(book.accounts?.map((a) => a.id)).toEqual(['acc_cash', 'acc_bank', 'acc_jc'])
+    expect(book.goals?.[0]?.color).toBe('#123456')
+    expect(book.budgetRollover).toEqual({ food: true })
+    expect(book.creditLedger).toEqual([])
+  })
+})
+
+describe('device settings at start', () => {
+  it('start unlocked without a PIN, seed the rollover and write back only what changes', async () => {
+    const kv = memoryKeyValueStore({ 'vantri:theme': '"light"', 'vantri:budgetRollover': '{"food":true}' })
+    const store = createRootStore()
+    await loadDeviceSettings(store, createDeviceStore(kv), () => NOW)
+    const state = store.getState()
+    expect(state.settings.theme).toBe('light')
+    expect(state.unlocked).toBe(true)
+    expect(state.book.budgetRollover).toEqual({ food: true })
+    expect(kv.dump()['vantri:installDate']).toBe('"2026-03-20"')
+
+    store.setState({ settings: { ...state.settings, themeAccent: 'ocean' } })
+    await vi.waitFor(() => expect(kv.dump()['vantri:themeAccent']).toBe('"ocean"'))
+    expect(kv.dump()['vantri:userName']).toBeUndefined()
+  })
+
+  it('a stored PIN keeps the app locked', async () => {
+    const kv = memoryKeyValueStore({ 'vantri:pin': '"1234"' })
+    const store = createRootStore()
+    await loadDeviceSettings(store, createDeviceStore(kv), () => NOW)
+    expect(store.getState().unlocked).toBe(false)
+  })
+})

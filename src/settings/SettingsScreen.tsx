@@ -1,0 +1,260 @@
+import type { ReactNode } from 'react'
+import {
+  ChevronRight,
+  Database,
+  Download,
+  LogOut,
+  Moon,
+  ShieldCheck,
+  Sun,
+  Type,
+  UserRound,
+  Users,
+  type LucideIcon,
+} from 'lucide-react'
+import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { ACCENT_THEMES, C, hexToRgba } from './theme'
+
+export type SettingsTarget = 'account' | 'profiles' | 'security' | 'font' | 'data' | 'updates'
+
+export interface SettingsScreenProps {
+  email?: string
+  mode: string
+  accent: string
+  onMode: (mode: 'dark' | 'light') => void
+  onAccent: (key: string) => void
+  fontLabel: string
+  pinSet: boolean
+  /** The Profiles row's second line, worked out by the caller from the open profile and memberships. */
+  profileLine: string
+  versionName: string
+  onOpen: (screen: SettingsTarget) => void
+  onBack: () => void
+  onLogout?: () => void
+}
+
+function SectionLabel({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        fontSize: 10.5,
+        letterSpacing: 1.4,
+        textTransform: 'uppercase',
+        fontWeight: 600,
+        color: C.MUTED,
+        margin: '0 0 8px 2px',
+      }}
+    >
+      {children}
+    </div>
+  )
+}
+
+function ModeSwitch({ mode, onMode }: { mode: string; onMode: (mode: 'dark' | 'light') => void }) {
+  // Any mode but "light" draws dark, so the switch says so too.
+  const current = mode === 'light' ? 'light' : 'dark'
+  const half = (value: 'dark' | 'light', label: string, Icon: LucideIcon) => {
+    const on = current === value
+    return (
+      <button
+        type="button"
+        aria-pressed={on}
+        onClick={() => onMode(value)}
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          padding: '9px 10px',
+          borderRadius: 10,
+          border: 'none',
+          background: on ? C.SURFACE : 'transparent',
+          color: on ? C.CREAM : C.MUTED,
+          fontSize: 13,
+          fontWeight: on ? 600 : 500,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon size={15} aria-hidden />
+        {label}
+      </button>
+    )
+  }
+  return (
+    <div style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 13, background: C.SURFACE_2 }}>
+      {half('dark', 'Dark', Moon)}
+      {half('light', 'Light', Sun)}
+    </div>
+  )
+}
+
+function AccentPicker({ accent, onAccent }: { accent: string; onAccent: (key: string) => void }) {
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(62px, 1fr))',
+        gap: '12px 6px',
+      }}
+    >
+      {ACCENT_THEMES.map((theme) => {
+        const on = theme.key === accent
+        return (
+          <button
+            key={theme.key}
+            type="button"
+            aria-pressed={on}
+            onClick={() => onAccent(theme.key)}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 6,
+              padding: '4px 0',
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            <span
+              aria-hidden="true"
+              style={{
+                width: 34,
+                height: 34,
+                borderRadius: '50%',
+                background: theme.swatch,
+                boxShadow: on
+                  ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}, 0 0 16px 2px ${hexToRgba(theme.swatch, 0.55)}`
+                  : 'none',
+              }}
+            />
+            <span
+              style={{ fontSize: 10.5, lineHeight: 1.2, textAlign: 'center', color: on ? C.CREAM : C.MUTED }}
+            >
+              {theme.label}
+            </span>
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+function Row(props: { icon: LucideIcon; label: string; line: string; first: boolean; onClick: () => void }) {
+  const Icon = props.icon
+  return (
+    <button
+      type="button"
+      onClick={props.onClick}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '13px 14px',
+        border: 'none',
+        borderTop: props.first ? 'none' : `1px solid ${C.HAIRLINE}`,
+        background: 'transparent',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 34,
+          height: 34,
+          flexShrink: 0,
+          display: 'grid',
+          placeItems: 'center',
+          borderRadius: 10,
+          background: C.SURFACE_2,
+        }}
+      >
+        <Icon size={17} color={C.GOLD} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 14, color: C.CREAM, fontWeight: 500 }}>{props.label}</span>
+        <span style={{ display: 'block', fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>{props.line}</span>
+      </span>
+      <ChevronRight size={17} color={C.MUTED} aria-hidden style={{ flexShrink: 0 }} />
+    </button>
+  )
+}
+
+/** Appearance, the ways into the other settings screens, and logging out. */
+export function SettingsScreen(props: SettingsScreenProps) {
+  const rows: { key: SettingsTarget; icon: LucideIcon; label: string; line: string }[] = [
+    { key: 'account', icon: UserRound, label: 'Account', line: 'Name, email & password' },
+    { key: 'profiles', icon: Users, label: 'Profiles', line: props.profileLine },
+    {
+      key: 'security',
+      icon: ShieldCheck,
+      label: 'Security',
+      line: props.pinSet ? 'PIN enabled' : 'No PIN set',
+    },
+    { key: 'font', icon: Type, label: 'Font theme', line: props.fontLabel },
+    { key: 'data', icon: Database, label: 'Data & backup', line: 'Export or restore' },
+    // A name that already starts with "v" would read "vv1.2"; the row adds the "v" itself.
+    {
+      key: 'updates',
+      icon: Download,
+      label: 'Updates',
+      line: 'Version v' + props.versionName.replace(/^v/i, ''),
+    },
+  ]
+  const { onLogout } = props
+  return (
+    <section aria-label="Settings">
+      <ScreenHeader title="Settings" onBack={props.onBack} />
+      {props.email && (
+        <p style={{ margin: '-4px 0 14px', fontSize: 12.5, color: C.MUTED, textAlign: 'center' }}>
+          Logged in as {props.email}
+        </p>
+      )}
+      <SectionLabel>Appearance</SectionLabel>
+      <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14, marginBottom: 18 }}>
+        <ModeSwitch mode={props.mode} onMode={props.onMode} />
+        <div style={{ fontSize: 12.5, color: C.MUTED, margin: '16px 0 10px' }}>Accent color</div>
+        <AccentPicker accent={props.accent} onAccent={props.onAccent} />
+      </div>
+      <div style={{ background: C.SURFACE, borderRadius: 16, overflow: 'hidden', marginBottom: 18 }}>
+        {rows.map((row, i) => (
+          <Row
+            key={row.key}
+            icon={row.icon}
+            label={row.label}
+            line={row.line}
+            first={i === 0}
+            onClick={() => props.onOpen(row.key)}
+          />
+        ))}
+      </div>
+      {onLogout && (
+        <button
+          type="button"
+          onClick={onLogout}
+          style={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            padding: '12px 14px',
+            borderRadius: 14,
+            border: `1px solid ${C.HAIRLINE}`,
+            background: 'transparent',
+            color: C.RUST,
+            fontSize: 14,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          <LogOut size={16} aria-hidden />
+          Log out
+        </button>
+      )}
+    </section>
+  )
+}
