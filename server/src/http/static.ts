@@ -13,7 +13,7 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: staticDir,
-      wildcard: false,
+      wildcard: true,
       index: ['index.html'],
       setHeaders(reply, path) {
         // Hashed asset names never change content; index.html must always be fresh.

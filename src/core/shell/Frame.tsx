@@ -175,6 +175,7 @@ export function Frame({ state, actions }: { state: RootState; actions: ShellActi
         {nav.notificationsOpen && (
           <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
         )}
+        {nav.pdf && <ComingSoonSheet title={nav.pdf.shareTitle} onClose={actions.closePdf} />}
         <Toast
           text={state.toast.text}
           hasAction={state.toast.action !== null}

@@ -25,7 +25,7 @@ export function NavButton({
         flexDirection: 'column',
         alignItems: 'center',
         gap: 3,
-        padding: '6px 2px',
+        padding: '6px 0',
         borderRadius: 12,
         border: `1px solid ${active ? hexToRgba(C.GOLD, 0.28) : 'transparent'}`,
         background: active ? hexToRgba(C.GOLD, 0.1) : 'transparent',
@@ -36,9 +36,8 @@ export function NavButton({
       }}
     >
       {icon}
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
-        {label}
-      </span>
+      {/* Labels are short; on a narrow bar a bold one may spill into the padding rather than be cut. */}
+      <span style={{ whiteSpace: 'nowrap', letterSpacing: -0.1 }}>{label}</span>
     </button>
   )
 }

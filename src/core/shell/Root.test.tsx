@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDeviceStore } from '../device/deviceStore'
 import { memoryKeyValueStore } from '../../platform/kv'
 import { fakeBackButton } from '../../platform/backButton'
+import { handToViewer } from '../../documents/viewerHook'
 import { Root } from './Root'
 import { createAppRuntime } from './runtime'
 import { realTimers } from './timers'
@@ -82,6 +83,22 @@ describe('the app shell', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
     await click(screen.getByRole('button', { name: 'Notifications' }))
     expect(screen.getByRole('dialog', { name: 'Notifications' })).toBeTruthy()
+  })
+
+  it('finished PDFs reach the viewer only while the root is mounted', async () => {
+    const { view } = mount()
+    await pastWelcome()
+    const handoff = {
+      dataUri: 'data:application/pdf;base64,',
+      fileName: 'statement.pdf',
+      shareTitle: 'Statement',
+    }
+    act(() => {
+      expect(handToViewer(handoff)).toBe(true)
+    })
+    expect(screen.getByRole('dialog', { name: 'Statement' })).toBeTruthy()
+    view.unmount()
+    expect(handToViewer(handoff)).toBe(false)
   })
 
   it('a font choice applies at once and its toast clears after 2600 ms', async () => {

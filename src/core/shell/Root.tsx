@@ -3,6 +3,7 @@ import { useStore } from 'zustand'
 import { applyTheme, C } from '../../settings/theme'
 import { applyFontTheme, F } from '../../settings/fonts'
 import { GlobalStyle } from '../../settings/GlobalStyle'
+import { setPdfViewer } from '../../documents/viewerHook'
 import { ComingSoon } from './ComingSoon'
 import { Frame } from './Frame'
 import { LoadingSplash } from './LoadingSplash'
@@ -27,9 +28,13 @@ export function stageOf(state: RootState): Stage {
 }
 
 export function Root({ runtime }: { runtime: AppRuntime }) {
-  useEffect(() => runtime.start(), [runtime])
-  const state = useStore(runtime.store)
   const { actions } = runtime
+  useEffect(() => runtime.start(), [runtime])
+  useEffect(() => {
+    setPdfViewer(actions.showPdf)
+    return () => setPdfViewer(null)
+  }, [actions])
+  const state = useStore(runtime.store)
 
   // Roles and families are recomputed before every drawing, so a change shows everywhere at once.
   applyTheme(state.settings.theme, state.settings.themeAccent)

@@ -32,7 +32,7 @@ export function TabBar(props: {
         right: 0,
         bottom: 0,
         zIndex: 10,
-        padding: '8px 8px calc(8px + env(safe-area-inset-bottom, 0px))',
+        padding: '8px 6px calc(8px + env(safe-area-inset-bottom, 0px))',
         background: `color-mix(in srgb, ${C.INK} 82%, transparent)`,
         backdropFilter: 'blur(14px)',
         WebkitBackdropFilter: 'blur(14px)',

@@ -1,6 +1,13 @@
 import type { TxType, Transaction } from '../model/records'
 import { FONT_THEMES } from '../../settings/fonts'
-import { backStep, screenBackTarget, type EntryDraft, type ScreenKey, type TabKey } from './navigation'
+import {
+  backStep,
+  screenBackTarget,
+  type EntryDraft,
+  type PdfHandoff,
+  type ScreenKey,
+  type TabKey,
+} from './navigation'
 import { patchNav, patchSettings, type RootStore } from './store'
 import { createToast, type ToastControls } from './toast'
 import type { Timers } from './timers'
@@ -77,6 +84,9 @@ export function createShellActions(store: RootStore, deps: ShellDeps) {
     },
     closeCelebration() {
       patchNav(store, { celebration: null })
+    },
+    showPdf(handoff: PdfHandoff) {
+      patchNav(store, { pdf: handoff })
     },
     closePdf() {
       patchNav(store, { pdf: null })

@@ -29,7 +29,7 @@ export interface ToastState {
 }
 
 /** Device settings as the root holds them (the start-up batch minus the rollover seed). */
-export type DeviceSettingsState = Omit<StartupSettings, 'budgetRollover'> & Omit<MountSettings, never>
+export type DeviceSettingsState = Omit<StartupSettings, 'budgetRollover'> & MountSettings
 
 export interface RootState {
   /** The open money book; a key that is undefined has no value yet. */
