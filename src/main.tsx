@@ -6,6 +6,9 @@ import { createAppRuntime } from './core/shell/runtime'
 import { realTimers } from './core/shell/timers'
 import { phoneBackButton } from './platform/backButton'
 import { platformKeyValueStore } from './platform/kv'
+import { generateText } from './ai/generateText'
+import { platformConfirm } from './platform/dialog'
+import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
 
 ensureViewportMeta()
@@ -15,6 +18,7 @@ const runtime = createAppRuntime({
   timers: realTimers,
   backButton: phoneBackButton,
   layout: { isPhone: isPhoneLayout, onResize: onViewportResize },
+  services: { generateText, speech: webSpeech, confirm: platformConfirm },
 })
 
 const host = document.getElementById('root')

@@ -3,14 +3,16 @@ import { Bell, Moon, Sun, Wallet } from 'lucide-react'
 import { C } from '../../settings/theme'
 import { ProfileChip } from '../profiles/ProfileChip'
 import { TipTicker } from '../../insights/TipTicker'
-import type { ShellActions } from './actions'
+import type { ShellView } from './context'
+import { EntrySheet } from '../../ledger/EntrySheet'
+import { today } from '../model/dates'
 import { PullIndicator } from './PullIndicator'
 import { ComingSoonSheet } from './Sheet'
-import type { RootState } from './store'
 import { TabBar } from './TabBar'
 import { TabView } from './TabView'
 import { Toast } from './Toast'
 import { TopBar } from './TopBar'
+import { ScrollAreaContext } from './scrollArea'
 
 function SquareButton(props: { label: string; onClick: () => void; children: ReactNode; dot?: boolean }) {
   return (
@@ -90,9 +92,10 @@ export function frameStyle(phoneMode: boolean): { page: CSSProperties; frame: CS
 }
 
 /** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
-export function Frame({ state, actions }: { state: RootState; actions: ShellActions }) {
+export function Frame({ view }: { view: ShellView }) {
+  const { state, actions, views, services } = view
   const { nav, settings, session } = state
-  const scroller = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLElement>(null)
   const onHome = nav.tab === 'home'
   const styles = frameStyle(state.phoneMode)
 
@@ -156,7 +159,9 @@ export function Frame({ state, actions }: { state: RootState; actions: ShellActi
               <Wallet size={16} color={C.GOLD} aria-hidden />
             </SquareButton>
           </div>
-          <TabView state={state} actions={actions} />
+          <ScrollAreaContext.Provider value={scroller}>
+            <TabView view={view} />
+          </ScrollAreaContext.Provider>
         </main>
         <TabBar
           tab={nav.tab}
@@ -165,13 +170,26 @@ export function Frame({ state, actions }: { state: RootState; actions: ShellActi
           onScan={actions.openScan}
           onAdd={() => actions.openEntry()}
         />
-        {nav.entry && (
-          <ComingSoonSheet
-            title={nav.entry.type === 'income' ? 'Add income' : 'Add expense'}
-            onClose={actions.closeEntry}
+        {(nav.entry || nav.editing) && (
+          <EntrySheet
+            key={nav.editing ? `edit-${nav.editing.id}` : 'add'}
+            mode={nav.editing ? 'edit' : 'add'}
+            type={nav.entryType}
+            onTypeChange={actions.setEntryType}
+            onClose={nav.editing ? actions.closeEdit : actions.closeEntry}
+            onAdd={actions.addTransaction}
+            onUpdate={actions.updateTransaction}
+            allCats={views.allCats}
+            accounts={state.book.accounts ?? []}
+            draft={nav.entry?.draft ?? null}
+            editing={nav.editing}
+            transactions={state.book.transactions ?? []}
+            onQuickAddAccount={actions.addAccount}
+            generateText={services.generateText}
+            speech={services.speech}
+            today={today()}
           />
         )}
-        {nav.editing && <ComingSoonSheet title="Edit transaction" onClose={actions.closeEdit} />}
         {nav.notificationsOpen && (
           <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
         )}

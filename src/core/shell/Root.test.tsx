@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDeviceStore } from '../device/deviceStore'
 import { memoryKeyValueStore } from '../../platform/kv'
 import { fakeBackButton } from '../../platform/backButton'
+import { fakeSpeech } from '../../platform/speech'
 import { handToViewer } from '../../documents/viewerHook'
 import { Root } from './Root'
 import { createAppRuntime } from './runtime'
@@ -16,6 +17,11 @@ function mount(stored: Record<string, string> = {}) {
     timers: realTimers,
     backButton: back.service,
     layout: { isPhone: () => true, onResize: () => () => undefined },
+    services: {
+      generateText: vi.fn(async () => ''),
+      speech: fakeSpeech().service,
+      confirm: async () => true,
+    },
   })
   const view = render(<Root runtime={runtime} />)
   return { kv, back, runtime, view }
@@ -28,7 +34,12 @@ async function pastWelcome() {
 }
 
 const tabs = () => within(screen.getByRole('navigation', { name: 'Tabs' }))
-const click = (element: HTMLElement) => act(() => fireEvent.click(element))
+/** Clicks, then lets a screen that loads on first use arrive. */
+const click = (element: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(element)
+    await vi.dynamicImportSettled()
+  })
 
 describe('the app shell', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -55,8 +66,8 @@ describe('the app shell', () => {
     await click(tabs().getByRole('button', { name: 'More' }))
     const menu = within(screen.getByRole('navigation', { name: 'More' }))
     expect(menu.getAllByRole('button')).toHaveLength(26)
-    await click(menu.getByRole('button', { name: 'Calendar' }))
-    expect(screen.getByRole('heading', { name: 'Calendar' })).toBeTruthy()
+    await click(menu.getByRole('button', { name: 'Reminders' }))
+    expect(screen.getByRole('heading', { name: 'Reminders' })).toBeTruthy()
     expect(screen.getByText('Coming soon')).toBeTruthy()
     await click(screen.getByRole('button', { name: 'Back' }))
     expect(screen.getByRole('navigation', { name: 'More' })).toBeTruthy()
@@ -78,7 +89,7 @@ describe('the app shell', () => {
     mount()
     await pastWelcome()
     await click(screen.getByRole('button', { name: 'Add transaction' }))
-    expect(screen.getByRole('dialog', { name: 'Add expense' })).toBeTruthy()
+    expect(screen.getByRole('dialog', { name: 'Add transaction' })).toBeTruthy()
     await click(screen.getByRole('button', { name: 'Close' }))
     expect(screen.queryByRole('dialog')).toBeNull()
     await click(screen.getByRole('button', { name: 'Notifications' }))

@@ -57,7 +57,9 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
       content = <ComingSoon title="Locked" />
       break
     case 'app':
-      content = <Frame state={state} actions={actions} />
+      content = (
+        <Frame view={{ state, actions, views: runtime.views(state.book), services: runtime.services }} />
+      )
   }
 
   return (

@@ -1,24 +1,110 @@
+import { lazy, Suspense, type ReactNode } from 'react'
 import { fontThemeOf } from '../../settings/fonts'
-import { FontThemeScreen } from '../../settings/FontThemeScreen'
-import { SettingsScreen } from '../../settings/SettingsScreen'
-import type { ShellActions } from './actions'
+import { today } from '../model/dates'
 import { ComingSoon } from './ComingSoon'
+import { Spinner } from './Spinner'
+import type { ShellView } from './context'
 import { SCREENS, type ScreenKey } from './navigation'
-import type { RootState } from './store'
+import { sharedProfileOpen } from './store'
+
+// More screens load on first use, so the first screen's code stays small.
+const AccountsScreen = lazy(() =>
+  import('../../ledger/AccountsScreen').then((m) => ({ default: m.AccountsScreen })),
+)
+const CategoriesScreen = lazy(() =>
+  import('../../ledger/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+)
+const TrashScreen = lazy(() => import('../../ledger/TrashScreen').then((m) => ({ default: m.TrashScreen })))
+const SearchScreen = lazy(() =>
+  import('../../ledger/SearchScreen').then((m) => ({ default: m.SearchScreen })),
+)
+const CalendarScreen = lazy(() =>
+  import('../../ledger/CalendarScreen').then((m) => ({ default: m.CalendarScreen })),
+)
+const SettingsScreen = lazy(() =>
+  import('../../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+)
+const FontThemeScreen = lazy(() =>
+  import('../../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
+)
 
 /** The More tab's open screen. Screens get values and callbacks, never the store. */
-export function ScreenView({
-  screen,
-  state,
-  actions,
-}: {
-  screen: ScreenKey
-  state: RootState
-  actions: ShellActions
-}) {
+export function ScreenView({ screen, view }: { screen: ScreenKey; view: ShellView }) {
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <ScreenContent screen={screen} view={view} />
+    </Suspense>
+  )
+}
+
+function ScreenLoading(): ReactNode {
+  return (
+    <div role="status" aria-label="Loading" style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+      <Spinner />
+    </div>
+  )
+}
+
+function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView }) {
+  const { state, actions, views, services } = view
   const back = () => actions.screenBack(screen)
-  const { settings, session } = state
+  const { settings, session, book } = state
   switch (screen) {
+    case 'accounts':
+      return (
+        <AccountsScreen
+          balances={views.accountBalances}
+          onAdd={actions.addAccount}
+          onRemove={actions.removeAccount}
+          onBack={back}
+        />
+      )
+    case 'categories':
+      return (
+        <CategoriesScreen
+          customCats={book.customCats ?? []}
+          onAdd={actions.addCategory}
+          onRemove={actions.removeCategory}
+          onBack={back}
+        />
+      )
+    case 'trash':
+      return (
+        <TrashScreen
+          trash={settings.trash}
+          catInfo={views.catInfo}
+          accMap={views.accMap}
+          onRestore={actions.restoreTransaction}
+          onPurge={actions.purgeTransaction}
+          onEmpty={actions.emptyTrash}
+          confirm={services.confirm}
+          onBack={back}
+        />
+      )
+    case 'search':
+      return (
+        <SearchScreen
+          transactions={book.transactions ?? []}
+          allCats={views.allCats}
+          accounts={book.accounts ?? []}
+          catInfo={views.catInfo}
+          accMap={views.accMap}
+          sharedProfile={sharedProfileOpen(session)}
+          onEdit={actions.onEdit}
+          onDelete={actions.removeTransaction}
+          onBack={back}
+        />
+      )
+    case 'calendar':
+      return (
+        <CalendarScreen
+          transactions={book.transactions ?? []}
+          catInfo={views.catInfo}
+          today={today()}
+          onEdit={actions.onEdit}
+          onBack={back}
+        />
+      )
     case 'settings':
       return (
         <SettingsScreen

@@ -2,7 +2,11 @@ import type { DeviceStore } from '../device/deviceStore'
 import { onStorageError } from '../device/storageError'
 import type { BackButtonService } from '../../platform/backButton'
 import { C } from '../../settings/theme'
-import { createShellActions, type ShellActions } from './actions'
+import { createLedgerActions } from '../../ledger/actions'
+import { createShellActions } from './actions'
+import type { AppActions, AppServices } from './context'
+import { createBookViews, type BookViews } from './views'
+import type { BookState } from '../model/book'
 import { createRootStore, type RootStore } from './store'
 import {
   loadDeviceSettings,
@@ -19,13 +23,17 @@ export interface RuntimeDeps {
   backButton: BackButtonService
   /** Phone layout or desktop frame; re-asked when the window is resized. */
   layout: { isPhone(): boolean; onResize(listener: () => void): () => void }
+  services: AppServices
   now?: () => Date
   reloadMarket?: () => Promise<void>
 }
 
 export interface AppRuntime {
   store: RootStore
-  actions: ShellActions
+  actions: AppActions
+  services: AppServices
+  /** The derived views of a book, recomputed only where an input changed. */
+  views: (book: BookState) => BookViews
   /** Starts every long-lived effect of the root; returns the function that stops them. */
   start(): () => void
 }
@@ -33,11 +41,18 @@ export interface AppRuntime {
 export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const store = createRootStore()
   const now = deps.now ?? (() => new Date(deps.timers.now()))
-  const actions = createShellActions(store, {
+  const shell = createShellActions(store, {
     timers: deps.timers,
     exitApp: () => deps.backButton.exitApp(),
     reloadMarket: deps.reloadMarket ?? (async () => undefined),
   })
+  const ledger = createLedgerActions(store, {
+    timers: deps.timers,
+    toast: shell,
+    // Round-up joins here once savings goals exist.
+    applyRoundUp: () => undefined,
+  })
+  const actions: AppActions = { ...shell, ...ledger }
 
   function start(): () => void {
     const stops: (() => void)[] = []
@@ -73,5 +88,5 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     }
   }
 
-  return { store, actions, start }
+  return { store, actions, services: deps.services, views: createBookViews(now), start }
 }

@@ -21,6 +21,8 @@ export interface SessionState {
   /** With a profile open, start-up waits for the user's own name. */
   nameFetchDone: boolean
   activeProfileId: string | null
+  /** Members of the open shared profile; transactions are signed when others share it. */
+  profileMembers: number
 }
 
 export interface ToastState {
@@ -78,6 +80,7 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
       lastName: '',
       nameFetchDone: true,
       activeProfileId: null,
+      profileMembers: 0,
     },
     nav: START_NAV,
     toast: { text: '', action: null },
@@ -145,4 +148,11 @@ export function dataReady(state: RootState): boolean {
 
 export function fullName(session: Pick<SessionState, 'firstName' | 'lastName'>): string {
   return `${session.firstName} ${session.lastName}`.trim()
+}
+
+/** A shared profile with others in it is open: rows show who added them. */
+export function sharedProfileOpen(
+  session: Pick<SessionState, 'activeProfileId' | 'profileMembers'>,
+): boolean {
+  return session.activeProfileId !== null && session.profileMembers > 1
 }

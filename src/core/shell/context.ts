@@ -1,0 +1,24 @@
+import type { GenerateText } from '../../ai/generateText'
+import type { LedgerActions } from '../../ledger/actions'
+import type { Confirm } from '../../platform/dialog'
+import type { SpeechService } from '../../platform/speech'
+import type { ShellActions } from './actions'
+import type { RootState } from './store'
+import type { BookViews } from './views'
+
+/** Outside services the screens are handed (never imported by them). */
+export interface AppServices {
+  generateText: GenerateText
+  speech: SpeechService
+  confirm: Confirm
+}
+
+export type AppActions = ShellActions & LedgerActions
+
+/** Everything the frame needs to draw one moment of the app. */
+export interface ShellView {
+  state: RootState
+  actions: AppActions
+  views: BookViews
+  services: AppServices
+}

@@ -1,0 +1,186 @@
+import { useState } from 'react'
+import { BUILTIN_CATEGORIES } from '../core/model/categories'
+import { CATEGORY_ICON_NAMES } from '../core/model/presets'
+import type { Category, TxType } from '../core/model/records'
+import { AppIcon } from '../core/shell/AppIcon'
+import { DashedAddButton } from '../core/shell/DashedAddButton'
+import { fieldStyle } from '../core/shell/fieldStyle'
+import { SaveCancelPair } from '../core/shell/SaveCancelPair'
+import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { C, hexToRgba } from '../settings/theme'
+import { ColourChoice, FadedDelete, IconChoice, SectionLabel } from './AccountsScreen'
+
+export interface NewCategoryFields {
+  label: string
+  type: TxType
+  iconName: string
+  color: string
+}
+
+export interface CategoriesScreenProps {
+  customCats: Category[]
+  onAdd: (fields: NewCategoryFields) => string
+  onRemove: (key: string) => void
+  onBack: () => void
+}
+
+const TYPES: readonly { key: TxType; label: string }[] = [
+  { key: 'expense', label: 'Expense' },
+  { key: 'income', label: 'Income' },
+]
+
+function TypeSwitch({ type, onType }: { type: TxType; onType: (type: TxType) => void }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 4,
+        padding: 4,
+        borderRadius: 13,
+        background: C.SURFACE_2,
+        marginBottom: 12,
+      }}
+    >
+      {TYPES.map(({ key, label }) => {
+        const on = key === type
+        return (
+          <button
+            key={key}
+            type="button"
+            aria-pressed={on}
+            onClick={() => onType(key)}
+            style={{
+              flex: 1,
+              padding: '8px 6px',
+              borderRadius: 10,
+              border: 'none',
+              background: on ? C.SURFACE : 'transparent',
+              color: on ? C.CREAM : C.MUTED,
+              fontSize: 13,
+              fontWeight: on ? 600 : 500,
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+/** The built-in categories, and the custom ones the user adds and removes. */
+export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: CategoriesScreenProps) {
+  const [open, setOpen] = useState(false)
+  const [label, setLabel] = useState('')
+  const [type, setType] = useState<TxType>('expense')
+  const [iconName, setIconName] = useState<string>(CATEGORY_ICON_NAMES[0] ?? 'Tag')
+  const [color, setColor] = useState(() => C.GOLD)
+
+  const save = () => {
+    const trimmed = label.trim()
+    if (!trimmed) return
+    onAdd({ label: trimmed, type, iconName, color })
+    // Type, icon and colour stay for the next one.
+    setLabel('')
+    setOpen(false)
+  }
+
+  return (
+    <section aria-label="Categories">
+      <ScreenHeader title="Categories" onBack={onBack} />
+      <SectionLabel>Built-in</SectionLabel>
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: '0 0 18px',
+          padding: 0,
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 6,
+        }}
+      >
+        {BUILTIN_CATEGORIES.map((cat) => (
+          <li
+            key={cat.key}
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '6px 11px',
+              borderRadius: 999,
+              background: hexToRgba(cat.color, 0.14),
+              color: C.CREAM,
+              fontSize: 12.5,
+            }}
+          >
+            <AppIcon name={cat.iconName} size={14} color={cat.color} />
+            {cat.label}
+          </li>
+        ))}
+      </ul>
+      {customCats.length > 0 && (
+        <>
+          <SectionLabel>Custom</SectionLabel>
+          <ul aria-label="Custom" style={{ listStyle: 'none', margin: '0 0 12px', padding: 0 }}>
+            {customCats.map((cat) => (
+              <li
+                key={cat.key}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: '10px 8px 10px 14px',
+                  marginBottom: 8,
+                  borderRadius: 14,
+                  background: C.SURFACE,
+                }}
+              >
+                <span
+                  aria-hidden="true"
+                  style={{
+                    width: 34,
+                    height: 34,
+                    flexShrink: 0,
+                    display: 'grid',
+                    placeItems: 'center',
+                    borderRadius: 10,
+                    background: hexToRgba(cat.color, 0.14),
+                  }}
+                >
+                  <AppIcon name={cat.iconName} size={16} color={cat.color} />
+                </span>
+                <span style={{ flex: 1, minWidth: 0 }}>
+                  <span style={{ display: 'block', fontSize: 14, fontWeight: 500, color: C.CREAM }}>
+                    {cat.label}
+                  </span>
+                  <span style={{ display: 'block', fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>
+                    {cat.type === 'income' ? 'income' : 'expense'}
+                  </span>
+                </span>
+                <FadedDelete label={`Delete ${cat.label}`} onClick={() => onRemove(cat.key)} />
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {!open ? (
+        <DashedAddButton label="Add custom category" onClick={() => setOpen(true)} />
+      ) : (
+        <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
+          <input
+            aria-label="Category name"
+            placeholder="Category name"
+            value={label}
+            onChange={(e) => setLabel(e.target.value)}
+            style={fieldStyle()}
+          />
+          <TypeSwitch type={type} onType={setType} />
+          <IconChoice names={CATEGORY_ICON_NAMES} value={iconName} color={color} onChange={setIconName} />
+          <ColourChoice value={color} onChange={setColor} />
+          <SaveCancelPair onCancel={() => setOpen(false)} onSave={save} saveDisabled={!label.trim()} />
+        </div>
+      )}
+    </section>
+  )
+}
