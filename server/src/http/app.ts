@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
 import type { ServerConfig } from '../config.js'
+import { HttpError } from './errors.js'
 import { registerHealth } from './health.js'
 import { registerStatic } from './static.js'
 
@@ -15,7 +16,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
   })
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      void reply.status(error.status).send({ code: error.code, message: error.message } satisfies ApiError)
+      return
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) app.log.error(error)
     const body: ApiError =

@@ -12,6 +12,9 @@ export interface SessionUser {
   local?: boolean
 }
 
+/** How the open shared profile's sync is doing. */
+export type SyncStatus = 'idle' | 'saving' | 'connected' | 'offline' | 'error'
+
 export interface SessionState {
   user: SessionUser | null
   /** The first authentication state has arrived (or could not be had). */
@@ -23,6 +26,7 @@ export interface SessionState {
   activeProfileId: string | null
   /** Members of the open shared profile; transactions are signed when others share it. */
   profileMembers: number
+  syncStatus: SyncStatus
 }
 
 export interface ToastState {
@@ -81,6 +85,7 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
       nameFetchDone: true,
       activeProfileId: null,
       profileMembers: 0,
+      syncStatus: 'idle',
     },
     nav: START_NAV,
     toast: { text: '', action: null },

@@ -1,0 +1,21 @@
+/** An error that reaches the client as `{code, message}` with its HTTP status. */
+export class HttpError extends Error {
+  override name = 'HttpError'
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const badRequest = (message: string, code = 'invalid-argument') => new HttpError(400, code, message)
+export const unauthenticated = (message = 'Sign in first', code = 'unauthenticated') =>
+  new HttpError(401, code, message)
+export const permissionDenied = (message = 'Missing or insufficient permissions') =>
+  new HttpError(403, 'permission-denied', message)
+export const notFound = (message: string) => new HttpError(404, 'not-found', message)
+export const aborted = (message = 'The document changed meanwhile; run the transaction again') =>
+  new HttpError(409, 'aborted', message)
+export const tooLarge = (message: string) => new HttpError(413, 'resource-exhausted', message)
