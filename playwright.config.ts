@@ -42,6 +42,13 @@ export default defineConfig({
     command: 'node server/dist/main.js',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: 'test-results/e2e-data', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: `test-results/e2e-data/${Date.now()}`,
+      LOG_LEVEL: 'warn',
+      // Every test signs up from the same address.
+      AUTH_RATE_LIMIT: '1000',
+    },
   },
 })

@@ -1,10 +1,14 @@
 import { expect, test } from '@playwright/test'
 import { openApp, openMoreTile, openTab } from './app'
 
-test('start-up shows the welcome, then home with the tab bar', async ({ page }) => {
+test('start-up shows the sign-in, then the welcome with the name, then home', async ({ page }) => {
   await page.goto('/')
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible()
+  await page.getByRole('button', { name: 'Continue as guest' }).click()
+  await page.getByLabel('First name').fill('Hamza')
+  await page.getByRole('button', { name: 'Continue', exact: true }).click()
   await expect(page.getByText('Welcome,')).toBeVisible()
-  await expect(page.getByText('there')).toBeVisible()
+  await expect(page.getByText('Hamza')).toBeVisible()
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
     'aria-current',

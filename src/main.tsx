@@ -7,6 +7,8 @@ import { realTimers } from './core/shell/timers'
 import { phoneBackButton } from './platform/backButton'
 import { platformKeyValueStore } from './platform/kv'
 import { generateText } from './ai/generateText'
+import { createCloudServices } from './core/cloud/backend'
+import { browserConnection } from './platform/connection'
 import { platformConfirm } from './platform/dialog'
 import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
@@ -18,6 +20,8 @@ const runtime = createAppRuntime({
   timers: realTimers,
   backButton: phoneBackButton,
   layout: { isPhone: isPhoneLayout, onResize: onViewportResize },
+  cloud: createCloudServices(),
+  connection: browserConnection(),
   services: { generateText, speech: webSpeech, confirm: platformConfirm },
 })
 

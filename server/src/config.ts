@@ -64,6 +64,14 @@ function readSmtp(env: NodeJS.ProcessEnv): SmtpConfig | null {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const smtp = readSmtp(env)
+  const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null
+  // Links in real mail must not take their address from a request's Host header.
+  if (smtp && !publicUrl)
+    throw new ConfigError('PUBLIC_URL must be set when SMTP_HOST is (it is the address in mailed links)')
+  if (publicUrl && !/^https?:\/\/\S+$/.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`)
+  }
   return {
     port: readPort(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -72,8 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     maxDocBytes: readInt('MAX_DOC_BYTES', env.MAX_DOC_BYTES, 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     maxDocDepth: readInt('MAX_DOC_DEPTH', env.MAX_DOC_DEPTH, 32, 2, 100),
-    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
-    smtp: readSmtp(env),
+    publicUrl,
+    smtp,
     authRateLimit: readInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10, 1, 100000),
   }
 }

@@ -1,7 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import { join } from 'node:path'
 import type { ServerConfig } from '../config.js'
+import { createAuthService } from '../auth/service.js'
+import { createDocumentService } from '../documents/service.js'
+import { createMailer } from '../mail/mailer.js'
+import { openSqlite } from '../storage/sqlite.js'
+import { registerAuthRoutes } from './auth.js'
+import { registerDocumentRoutes } from './db.js'
 import { HttpError } from './errors.js'
 import { registerHealth } from './health.js'
+import { registerLive } from './live.js'
 import { registerStatic } from './static.js'
 
 export interface ApiError {
@@ -30,7 +38,22 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     void reply.status(status).send(body)
   })
 
+  // Accounts and documents share one database file; the mail outbox sits beside it.
+  const db = openSqlite(join(config.dataDir, 'vantri.db'))
+  const mailer = createMailer(config, app.log)
+  const auth = createAuthService(db, config, mailer, app.log)
+  const documents = createDocumentService(db, config)
+  app.addHook('onClose', async () => {
+    await auth.flush()
+    mailer.close()
+    documents.close()
+    db.close()
+  })
+
   await registerHealth(app)
+  await registerAuthRoutes(app, { auth, config })
+  await registerDocumentRoutes(app, { documents, identify: auth.identify })
+  await registerLive(app, { documents, identify: auth.identify })
   await registerStatic(app, config.staticDir)
   return app
 }

@@ -63,7 +63,8 @@ const FIELD_OP = Symbol('field-op')
 
 type TaggedOp = FieldOp & { readonly [FIELD_OP]: true }
 
-export const arrayUnion = (...values: unknown[]): FieldOp => ({ kind: 'arrayUnion', values, [FIELD_OP]: true }) as TaggedOp
+export const arrayUnion = (...values: unknown[]): FieldOp =>
+  ({ kind: 'arrayUnion', values, [FIELD_OP]: true }) as TaggedOp
 export const arrayRemove = (...values: unknown[]): FieldOp =>
   ({ kind: 'arrayRemove', values, [FIELD_OP]: true }) as TaggedOp
 export const deleteField = (): FieldOp => ({ kind: 'delete', [FIELD_OP]: true }) as TaggedOp

@@ -4,6 +4,9 @@ import { createDeviceStore } from '../device/deviceStore'
 import { memoryKeyValueStore } from '../../platform/kv'
 import { fakeBackButton } from '../../platform/backButton'
 import { fakeSpeech } from '../../platform/speech'
+import { fakeConnection } from '../../platform/connection'
+import { createMemoryBackend } from '../cloud/memory'
+import { fakeAuth } from '../../test/fakeAuth'
 import { handToViewer } from '../../documents/viewerHook'
 import { Root } from './Root'
 import { createAppRuntime } from './runtime'
@@ -22,6 +25,11 @@ function mount(stored: Record<string, string> = {}) {
       speech: fakeSpeech().service,
       confirm: async () => true,
     },
+    cloud: {
+      auth: fakeAuth({ uid: 'u1', email: 'ayesha@example.test', displayName: 'Ayesha', isAnonymous: false }),
+      database: createMemoryBackend().client('u1'),
+    },
+    connection: fakeConnection(),
   })
   const view = render(<Root runtime={runtime} />)
   return { kv, back, runtime, view }
@@ -48,7 +56,7 @@ describe('the app shell', () => {
   it('shows the welcome for 1300 ms, then home', async () => {
     mount()
     await act(async () => undefined)
-    expect(screen.getByText('there')).toBeTruthy()
+    expect(screen.getByText('Ayesha')).toBeTruthy()
     expect(screen.queryByRole('navigation', { name: 'Tabs' })).toBeNull()
     await pastWelcome()
     expect(tabs().getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page')

@@ -5,6 +5,7 @@ import { applyFontTheme, F } from '../../settings/fonts'
 import { GlobalStyle } from '../../settings/GlobalStyle'
 import { setPdfViewer } from '../../documents/viewerHook'
 import { ComingSoon } from './ComingSoon'
+import { SignInScreen } from '../session/SignInScreen'
 import { Frame } from './Frame'
 import { LoadingSplash } from './LoadingSplash'
 import type { AppRuntime } from './runtime'
@@ -48,7 +49,7 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
       content = <LoadingSplash />
       break
     case 'signin':
-      content = <ComingSoon title="Sign in" />
+      content = <SignInScreen auth={runtime.cloud.auth} onNames={actions.setNames} />
       break
     case 'welcome':
       content = <WelcomeScreen fullName={fullName(state.session)} />
@@ -58,7 +59,15 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
       break
     case 'app':
       content = (
-        <Frame view={{ state, actions, views: runtime.views(state.book), services: runtime.services }} />
+        <Frame
+          view={{
+            state,
+            actions,
+            views: runtime.views(state.book),
+            services: runtime.services,
+            canSignOut: runtime.cloud.auth !== null,
+          }}
+        />
       )
   }
 

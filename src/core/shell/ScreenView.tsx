@@ -119,6 +119,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           versionName={__APP_VERSION__}
           onOpen={actions.openScreen}
           onBack={back}
+          onLogout={view.canSignOut ? () => void actions.signOut() : undefined}
         />
       )
     case 'font':

@@ -16,6 +16,8 @@ export function Toast(props: { text: string; hasAction: boolean; onAction: () =>
         maxWidth: '90%',
         width: 'max-content',
         zIndex: 100,
+        // A toast never blocks what it floats over; only its button takes taps.
+        pointerEvents: 'none',
         display: 'flex',
         alignItems: 'center',
         gap: 12,
@@ -43,6 +45,7 @@ export function Toast(props: { text: string; hasAction: boolean; onAction: () =>
             fontWeight: 700,
             fontSize: 13,
             cursor: 'pointer',
+            pointerEvents: 'auto',
           }}
         >
           Undo

@@ -13,7 +13,12 @@ export interface AppServices {
   confirm: Confirm
 }
 
-export type AppActions = ShellActions & LedgerActions
+export type AppActions = ShellActions &
+  LedgerActions & {
+    switchProfile: (id: string | null) => void
+    setNames: (firstName: string, lastName: string) => void
+    signOut: () => Promise<void>
+  }
 
 /** Everything the frame needs to draw one moment of the app. */
 export interface ShellView {
@@ -21,4 +26,6 @@ export interface ShellView {
   actions: AppActions
   views: BookViews
   services: AppServices
+  /** A sign-in service exists, so there is something to log out of. */
+  canSignOut: boolean
 }

@@ -1,21 +1,22 @@
+import type { CloudServices } from '../cloud/auth'
 import type { DeviceStore } from '../device/deviceStore'
+import { DEVICE_KEYS } from '../device/keys'
 import { onStorageError } from '../device/storageError'
+import type { BookState } from '../model/book'
+import { createSwitchProfile } from '../profiles/switchProfile'
+import { startSession } from '../session/session'
+import { createSignOut } from '../session/signOut'
+import { startBookSync } from '../sync/bookSync'
+import type { ConnectionWatch } from '../../platform/connection'
 import type { BackButtonService } from '../../platform/backButton'
-import { C } from '../../settings/theme'
 import { createLedgerActions } from '../../ledger/actions'
+import { C } from '../../settings/theme'
 import { createShellActions } from './actions'
 import type { AppActions, AppServices } from './context'
-import { createBookViews, type BookViews } from './views'
-import type { BookState } from '../model/book'
-import { createRootStore, type RootStore } from './store'
-import {
-  loadDeviceSettings,
-  startBookWithoutDatabase,
-  startDeadline,
-  startLocalSession,
-  startWelcome,
-} from './startup'
+import { createRootStore, patchSession, type RootStore } from './store'
+import { loadDeviceSettings, startDeadline, startWelcome } from './startup'
 import type { Timers } from './timers'
+import { createBookViews, type BookViews } from './views'
 
 export interface RuntimeDeps {
   device: DeviceStore
@@ -23,6 +24,9 @@ export interface RuntimeDeps {
   backButton: BackButtonService
   /** Phone layout or desktop frame; re-asked when the window is resized. */
   layout: { isPhone(): boolean; onResize(listener: () => void): () => void }
+  /** The backend: either service may be absent when it could not be started. */
+  cloud: CloudServices
+  connection: ConnectionWatch
   services: AppServices
   now?: () => Date
   reloadMarket?: () => Promise<void>
@@ -32,6 +36,7 @@ export interface AppRuntime {
   store: RootStore
   actions: AppActions
   services: AppServices
+  cloud: CloudServices
   /** The derived views of a book, recomputed only where an input changed. */
   views: (book: BookState) => BookViews
   /** Starts every long-lived effect of the root; returns the function that stops them. */
@@ -41,6 +46,7 @@ export interface AppRuntime {
 export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const store = createRootStore()
   const now = deps.now ?? (() => new Date(deps.timers.now()))
+  const { auth, database } = deps.cloud
   const shell = createShellActions(store, {
     timers: deps.timers,
     exitApp: () => deps.backButton.exitApp(),
@@ -52,7 +58,23 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     // Round-up joins here once savings goals exist.
     applyRoundUp: () => undefined,
   })
-  const actions: AppActions = { ...shell, ...ledger }
+  const switchProfile = createSwitchProfile({ store, device: deps.device, showToast: shell.showToast })
+  const signOutNow = createSignOut({ store, auth, device: deps.device })
+  const actions: AppActions = {
+    ...shell,
+    ...ledger,
+    switchProfile,
+    setNames(firstName: string, lastName: string) {
+      patchSession(store, { firstName, lastName })
+    },
+    async signOut() {
+      try {
+        await signOutNow()
+      } catch (error) {
+        shell.showToast(`Couldn't log out (${error instanceof Error ? error.message : String(error)})`)
+      }
+    },
+  }
 
   function start(): () => void {
     const stops: (() => void)[] = []
@@ -76,9 +98,28 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     )
     void loadDeviceSettings(store, deps.device, now).then(later)
     stops.push(startDeadline(store, deps.timers))
-    stops.push(startLocalSession(store))
-    stops.push(startBookWithoutDatabase(store, () => C.GOLD, now))
+    stops.push(startSession({ store, auth }))
     stops.push(startWelcome(store, deps.timers))
+    // The open profile is known before the book sync picks the main account or that profile.
+    void deps.device.readRaw(DEVICE_KEYS.activeProfile).then((profileId) => {
+      if (stopped) return
+      if (profileId) patchSession(store, { activeProfileId: profileId })
+      later(
+        startBookSync({
+          store,
+          database,
+          device: deps.device,
+          timers: deps.timers,
+          now: () => now().getTime(),
+          gold: () => C.GOLD,
+          connection: deps.connection,
+          onAccessLost: (message) => {
+            switchProfile(null)
+            shell.showToast(message)
+          },
+        }),
+      )
+    })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
 
     return () => {
@@ -88,5 +129,5 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     }
   }
 
-  return { store, actions, services: deps.services, views: createBookViews(now), start }
+  return { store, actions, services: deps.services, cloud: deps.cloud, views: createBookViews(now), start }
 }

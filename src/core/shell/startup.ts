@@ -8,7 +8,7 @@ import {
   startSettingsWriteBack,
   type PersistedSettings,
 } from '../device/settings'
-import { collectionsReady, fullName, patchSession, type RootState, type RootStore } from './store'
+import { collectionsReady, fullName, type RootState, type RootStore } from './store'
 import { restartableTimer, type Timers } from './timers'
 
 export const STARTUP_DEADLINE_MS = 6000
@@ -101,12 +101,6 @@ export function startBookWithoutDatabase(store: RootStore, gold: () => string, n
   return store.subscribe((state, prev) => {
     if (state.session.user !== prev.session.user || state.book !== prev.book) fill(state)
   })
-}
-
-/** While no sign-in service is configured, the device itself is the user. */
-export function startLocalSession(store: RootStore): () => void {
-  patchSession(store, { user: { uid: 'device', local: true }, authKnown: true })
-  return () => undefined
 }
 
 /**

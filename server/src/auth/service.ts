@@ -1,0 +1,303 @@
+import { randomBytes } from 'node:crypto'
+import type { ServerConfig } from '../config.js'
+import { HttpError } from '../http/errors.js'
+import type { Mailer } from '../mail/mailer.js'
+import { passwordResetMail, verifyEmailMail } from '../mail/messages.js'
+import type { Sqlite } from '../storage/sqlite.js'
+import { emailInUse, invalidCredential, requiresRecentLogin, tokenExpired } from './errors.js'
+import type { Identity } from './identity.js'
+import { createLinkStore, type LinkProblem } from './links.js'
+import { DEFAULT_SCRYPT, hashPassword, needsRehash, verifyPassword, type ScryptParams } from './passwords.js'
+import { checkNewPassword, checkPasswordSize, normaliseDisplayName, normaliseEmail } from './rules.js'
+import { migrateAuth } from './schema.js'
+import { createSessionStore, PROOF_LIFETIME_MS, type SessionRecord } from './sessions.js'
+import { hashToken, isTokenShape, newUid } from './tokens.js'
+import { createUserStore, isUniqueViolation, publicUser, type PublicUser, type UserRecord } from './users.js'
+
+export interface AuthLog {
+  info(obj: object, msg: string): void
+  warn(obj: object, msg: string): void
+}
+
+export interface AuthServiceOptions {
+  /** The clock of sessions and links (tests move it). */
+  now?: () => number
+  /** Hash cost for new passwords; only tests lower it. */
+  passwordParams?: ScryptParams
+}
+
+export interface SignedIn {
+  token: string
+  user: PublicUser
+}
+
+export type EmailChangeResult = { uid: string; email: string } | LinkProblem | 'taken'
+
+export interface AuthService {
+  /** The account behind a session token, or null for a missing, unknown or expired one. */
+  identify(token: string | undefined): Identity | null
+  signUp(email: string, password: string): Promise<SignedIn>
+  signIn(email: string, password: string): Promise<SignedIn>
+  signInAsGuest(): SignedIn
+  me(token: string | undefined): PublicUser
+  signOut(token: string | undefined): void
+  setDisplayName(token: string | undefined, displayName: string | null): PublicUser
+  reauthenticate(token: string | undefined, password: string): Promise<void>
+  changePassword(token: string | undefined, newPassword: string): Promise<void>
+  /** Links in mail start with the configured public address, else with `requestOrigin`. */
+  requestEmailChange(token: string | undefined, newEmail: string, requestOrigin: string): Promise<void>
+  deleteUser(token: string | undefined): void
+  /** Checks the address and returns at once; the mail, if any, follows in the background. */
+  requestPasswordReset(email: string, requestOrigin: string): void
+  checkResetLink(linkToken: string): 'valid' | LinkProblem
+  completePasswordReset(linkToken: string, newPassword: string): Promise<'done' | LinkProblem>
+  applyEmailChange(linkToken: string): EmailChangeResult
+  /** Waits for background mail (tests, shutdown). */
+  flush(): Promise<void>
+}
+
+export function createAuthService(
+  db: Sqlite,
+  config: ServerConfig,
+  mailer: Mailer,
+  log: AuthLog,
+  options: AuthServiceOptions = {},
+): AuthService {
+  migrateAuth(db)
+  if (config.smtp && !config.publicUrl) {
+    // Without it a forged Host header could point a victim's reset link at another site.
+    log.warn({}, 'PUBLIC_URL is not set: links in mail take the address from each request; set PUBLIC_URL')
+  }
+  const users = createUserStore(db)
+  const sessions = createSessionStore(db)
+  const links = createLinkStore(db)
+  const now = options.now ?? Date.now
+  const params = options.passwordParams ?? DEFAULT_SCRYPT
+  const pending = new Set<Promise<void>>()
+
+  // Unknown addresses are checked against this, so they cost the same scrypt as a wrong password.
+  const dummyHash = hashPassword(randomBytes(16).toString('hex'), params)
+  dummyHash.catch(() => {})
+
+  function current(token: string | undefined): { session: SessionRecord; user: UserRecord } {
+    if (token === undefined || !isTokenShape(token)) throw tokenExpired()
+    const session = sessions.live(hashToken(token), now())
+    const user = session && users.byUid(session.uid)
+    if (!session || !user) throw tokenExpired()
+    return { session, user }
+  }
+
+  function requireProof(session: SessionRecord): void {
+    if (session.provenUntil <= now()) throw requiresRecentLogin()
+  }
+
+  function startSession(user: UserRecord): SignedIn {
+    return { token: sessions.create(user.uid, now()), user: publicUser(user) }
+  }
+
+  function background(task: () => Promise<void>): void {
+    const run = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(task)
+      .catch((error: unknown) => log.warn({ err: safeError(error) }, 'background auth task failed'))
+      .finally(() => pending.delete(run))
+    pending.add(run)
+  }
+
+  const insertWithSession = db.transaction((user: UserRecord): string => {
+    users.insert(user, now())
+    return sessions.create(user.uid, now())
+  })
+
+  const storeNewPassword = db.transaction((uid: string, hash: string, keepSession: string | null) => {
+    users.setPasswordHash(uid, hash)
+    if (keepSession) sessions.endOthers(uid, keepSession)
+    else sessions.endAll(uid)
+    links.retireAll(uid, 'reset', now())
+  })
+
+  return {
+    identify(token) {
+      if (token === undefined || !isTokenShape(token)) return null
+      return sessions.identity(hashToken(token), now())
+    },
+
+    async signUp(emailInput, password) {
+      const email = normaliseEmail(emailInput)
+      checkNewPassword(password)
+      if (users.byEmail(email)) throw emailInUse()
+      const user: UserRecord = {
+        uid: newUid(),
+        email,
+        passwordHash: await hashPassword(password, params),
+        displayName: null,
+        isAnonymous: false,
+      }
+      let token: string
+      try {
+        token = insertWithSession(user)
+      } catch (error) {
+        // Another sign-up for the same address finished while this one was hashing.
+        if (isUniqueViolation(error)) throw emailInUse()
+        throw error
+      }
+      log.info({ uid: user.uid }, 'account created')
+      return { token, user: publicUser(user) }
+    },
+
+    async signIn(emailInput, password) {
+      const email = normaliseEmail(emailInput)
+      checkPasswordSize(password)
+      const user = users.byEmail(email)
+      const stored = user?.passwordHash ?? (await dummyHash)
+      const matches = await verifyPassword(password, stored)
+      if (!user || !user.passwordHash || !matches) throw invalidCredential()
+      if (needsRehash(user.passwordHash, params)) {
+        users.setPasswordHash(user.uid, await hashPassword(password, params))
+      }
+      return startSession(user)
+    },
+
+    signInAsGuest() {
+      const user: UserRecord = {
+        uid: newUid(),
+        email: null,
+        passwordHash: null,
+        displayName: null,
+        isAnonymous: true,
+      }
+      const token = insertWithSession(user)
+      log.info({ uid: user.uid }, 'guest account created')
+      return { token, user: publicUser(user) }
+    },
+
+    me(token) {
+      return publicUser(current(token).user)
+    },
+
+    signOut(token) {
+      sessions.end(current(token).session.tokenHash)
+    },
+
+    setDisplayName(token, displayName) {
+      const { user } = current(token)
+      const name = normaliseDisplayName(displayName)
+      users.setDisplayName(user.uid, name)
+      return publicUser({ ...user, displayName: name })
+    },
+
+    async reauthenticate(token, password) {
+      const { session, user } = current(token)
+      if (!user.passwordHash) {
+        throw new HttpError(400, 'auth/invalid-credential', 'A guest account has no password to confirm')
+      }
+      checkPasswordSize(password)
+      if (!(await verifyPassword(password, user.passwordHash))) throw invalidCredential()
+      sessions.markProven(session.tokenHash, now() + PROOF_LIFETIME_MS)
+    },
+
+    async changePassword(token, newPassword) {
+      const { session, user } = current(token)
+      requireProof(session)
+      checkNewPassword(newPassword)
+      const hash = await hashPassword(newPassword, params)
+      // Throws when the session was ended while the hash was computed.
+      current(token)
+      storeNewPassword(user.uid, hash, session.tokenHash)
+      log.info({ uid: user.uid }, 'password changed')
+    },
+
+    async requestEmailChange(token, newEmailInput, requestOrigin) {
+      const { session, user } = current(token)
+      requireProof(session)
+      const email = normaliseEmail(newEmailInput)
+      if (users.byEmail(email)) throw emailInUse()
+      // Only the newest request stays open.
+      links.retireAll(user.uid, 'verify-email', now())
+      const linkToken = links.create('verify-email', user.uid, email, now())
+      try {
+        await mailer.send(
+          verifyEmailMail(email, `${config.publicUrl ?? requestOrigin}/auth/verify-email?token=${linkToken}`),
+        )
+      } catch {
+        throw new HttpError(500, 'internal', "Couldn't send the verification mail; try again later")
+      }
+      log.info({ uid: user.uid }, 'e-mail change requested')
+    },
+
+    deleteUser(token) {
+      const { session, user } = current(token)
+      // A guest has no password to prove: the session is its only credential.
+      if (!user.isAnonymous) requireProof(session)
+      users.remove(user.uid)
+      log.info({ uid: user.uid }, 'account deleted')
+    },
+
+    requestPasswordReset(emailInput, requestOrigin) {
+      const email = normaliseEmail(emailInput)
+      // Answered before the address is looked up: known and unknown addresses take the same time.
+      background(async () => {
+        const user = users.byEmail(email)
+        if (!user || !user.passwordHash) return
+        const linkToken = links.create('reset', user.uid, null, now())
+        log.info({ uid: user.uid }, 'password reset requested')
+        await mailer
+          .send(
+            passwordResetMail(email, `${config.publicUrl ?? requestOrigin}/auth/reset?token=${linkToken}`),
+          )
+          .catch(() => {
+            // The mailer has logged it; the answer was {} either way.
+          })
+      })
+    },
+
+    checkResetLink(linkToken) {
+      const link = links.find('reset', linkToken, now())
+      return typeof link === 'string' ? link : 'valid'
+    },
+
+    async completePasswordReset(linkToken, newPassword) {
+      const first = links.find('reset', linkToken, now())
+      if (typeof first === 'string') return first
+      checkNewPassword(newPassword)
+      const hash = await hashPassword(newPassword, params)
+      const outcome = db.transaction((): 'done' | LinkProblem => {
+        const link = links.find('reset', linkToken, now())
+        if (typeof link === 'string') return link
+        if (!links.markUsed(link.tokenHash, now())) return 'used'
+        storeNewPassword(link.uid, hash, null)
+        return 'done'
+      })()
+      if (outcome === 'done') log.info({ uid: first.uid }, 'password reset through a mailed link')
+      return outcome
+    },
+
+    applyEmailChange(linkToken) {
+      const result = db.transaction((): EmailChangeResult => {
+        const link = links.find('verify-email', linkToken, now())
+        if (typeof link === 'string') return link
+        const email = link.newEmail
+        if (!email) return 'invalid'
+        const holder = users.byEmail(email)
+        if (holder && holder.uid !== link.uid) return 'taken'
+        links.markUsed(link.tokenHash, now())
+        users.setEmail(link.uid, email)
+        // Reset links mailed to the old address no longer fit the account.
+        links.retireAll(link.uid, 'reset', now())
+        links.retireAll(link.uid, 'verify-email', now())
+        return { uid: link.uid, email }
+      })()
+      if (typeof result === 'object')
+        log.info({ uid: result.uid }, 'e-mail address changed through a mailed link')
+      return result
+    },
+
+    async flush() {
+      while (pending.size > 0) await Promise.all([...pending])
+    },
+  }
+}
+
+function safeError(error: unknown): object {
+  const { name, code } = (error ?? {}) as Record<string, unknown>
+  return { name, code }
+}

@@ -1,0 +1,116 @@
+import { z } from 'zod'
+import { badRequest } from '../http/errors.js'
+import type { CommitRequest, Write } from './commitRequest.js'
+import { checkValue, DocBody, type DocLimits } from './docBody.js'
+import type { FieldWrite } from './fieldWrites.js'
+import { FIELD_NAME, MAX_FIELD_NAME, pathProblem, type PathKind } from './paths.js'
+import type { Query } from './query.js'
+
+export const MAX_WRITES = 500
+
+export function pathSchema(kind: PathKind) {
+  return z.string().superRefine((path, ctx) => {
+    const problem = pathProblem(path, kind)
+    if (problem) ctx.addIssue({ code: 'custom', message: `${kind} path "${path.slice(0, 300)}" ${problem}` })
+  })
+}
+
+const documentPath = pathSchema('document')
+
+export const querySchema: z.ZodType<Query> = z.strictObject({
+  collection: pathSchema('collection'),
+  field: z
+    .string()
+    .max(MAX_FIELD_NAME)
+    .regex(FIELD_NAME, 'field must be a dotted name of parts like memberUids or members.uid1'),
+  op: z.enum(['==', 'array-contains'], { error: 'op must be "==" or "array-contains"' }),
+  value: z.union([z.string().max(MAX_FIELD_NAME), z.number(), z.boolean()], {
+    error: 'value must be a string, a number or a boolean',
+  }),
+})
+
+export const docQuerystringSchema = z.object({ path: documentPath })
+
+const fieldPath = z
+  .array(
+    z
+      .string()
+      .min(1, 'a field name is empty')
+      .max(1024)
+      .refine((name) => name !== '__proto__', 'the field name "__proto__" is not allowed'),
+  )
+  .min(1, 'a field path needs at least one name')
+
+const present = z.custom<unknown>((value) => value !== undefined)
+
+const fieldWriteSchema = z.union(
+  [
+    z.strictObject({ path: fieldPath, set: present }),
+    z.strictObject({ path: fieldPath, arrayUnion: z.array(z.unknown()) }),
+    z.strictObject({ path: fieldPath, arrayRemove: z.array(z.unknown()) }),
+    z.strictObject({ path: fieldPath, delete: z.literal(true) }),
+  ],
+  {
+    error:
+      'a field write is { path, set } or { path, arrayUnion: [] } or { path, arrayRemove: [] } or { path, delete: true }',
+  },
+)
+
+function toFieldWrite(raw: z.infer<typeof fieldWriteSchema>, limits: DocLimits): FieldWrite {
+  const path = raw.path
+  if (path.length > limits.maxDocDepth)
+    throw badRequest(`A field path may have at most ${limits.maxDocDepth} names`)
+  if ('set' in raw) {
+    checkValue(raw.set, path.length, limits)
+    return { path, kind: 'set', value: raw.set }
+  }
+  if ('arrayUnion' in raw) {
+    checkValue(raw.arrayUnion, path.length, limits)
+    return { path, kind: 'arrayUnion', values: raw.arrayUnion }
+  }
+  if ('arrayRemove' in raw) {
+    checkValue(raw.arrayRemove, path.length, limits)
+    return { path, kind: 'arrayRemove', values: raw.arrayRemove }
+  }
+  return { path, kind: 'delete' }
+}
+
+const docBody = z.custom<DocBody>((value) => value instanceof DocBody, {
+  error: 'data must be a JSON object',
+})
+
+export function commitSchema(limits: DocLimits): z.ZodType<CommitRequest> {
+  const write: z.ZodType<Write> = z.discriminatedUnion(
+    'op',
+    [
+      z.strictObject({ op: z.literal('set'), path: documentPath, data: docBody }),
+      z.strictObject({ op: z.literal('merge'), path: documentPath, data: docBody }),
+      z.strictObject({
+        op: z.literal('update'),
+        path: documentPath,
+        fields: z
+          .array(fieldWriteSchema.transform((raw) => toFieldWrite(raw, limits)))
+          .min(1, 'an update needs at least one field write')
+          .max(MAX_WRITES),
+      }),
+      z.strictObject({ op: z.literal('delete'), path: documentPath }),
+    ],
+    { error: 'op must be one of set, merge, update, delete' },
+  )
+  return z.strictObject({
+    writes: z.array(write).max(MAX_WRITES, `a commit may hold at most ${MAX_WRITES} writes`),
+    preconditions: z
+      .array(z.strictObject({ path: documentPath, version: z.number().int().min(0) }))
+      .max(MAX_WRITES)
+      .default([]),
+  })
+}
+
+/** Parses with the schema; a refusal is a 400 naming the first problem. */
+export function parseWith<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value)
+  if (result.success) return result.data
+  const issue = result.error.issues[0]
+  const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : ''
+  throw badRequest(`${where}${issue?.message ?? 'invalid input'}`)
+}

@@ -1,0 +1,232 @@
+import type { Statement } from 'better-sqlite3'
+import type { Sqlite } from '../storage/sqlite.js'
+import { DocBody } from './docBody.js'
+import type { Query } from './query.js'
+
+export interface StoredDoc {
+  readonly path: string
+  /** The commit sequence number of the document's last write. */
+  readonly version: number
+  readonly body: DocBody
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
+
+/** What one job of `DocumentStore.commitAll` writes with. */
+export interface StoreWriter {
+  /** The commit sequence number this transaction writes with. */
+  readonly version: number
+  put(path: string, collection: string, body: DocBody): StoredDoc
+  remove(path: string): void
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT NOT NULL PRIMARY KEY,
+    collection TEXT NOT NULL,
+    data TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, path);
+  CREATE TABLE IF NOT EXISTS document_sequence (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    value INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO document_sequence (id, value) VALUES (1, 0);
+`
+
+// Type names json_type / json_each report for each kind of query value. Booleans come back from
+// json_extract as 1 and 0, so the type check is what tells true from 1.
+function valueTypes(value: Query['value']): { t1: string; t2: string; v: string | number } {
+  if (typeof value === 'string') return { t1: 'text', t2: 'text', v: value }
+  if (typeof value === 'number') return { t1: 'integer', t2: 'real', v: value }
+  const name = value ? 'true' : 'false'
+  return { t1: name, t2: name, v: value ? 1 : 0 }
+}
+
+interface Row {
+  path: string
+  version: number
+  data: string
+}
+
+/** Recently used documents, bounded by the size of their text; valid only while its version is current. */
+class DocCache {
+  readonly #docs = new Map<string, StoredDoc>()
+  #bytes = 0
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(path: string): StoredDoc | undefined {
+    const doc = this.#docs.get(path)
+    if (doc) {
+      this.#docs.delete(path)
+      this.#docs.set(path, doc)
+    }
+    return doc
+  }
+
+  set(doc: StoredDoc): void {
+    this.delete(doc.path)
+    const size = doc.body.text.length
+    if (size > this.maxBytes / 4) return
+    this.#docs.set(doc.path, doc)
+    this.#bytes += size
+    for (const [path, old] of this.#docs) {
+      if (this.#bytes <= this.maxBytes) break
+      this.#docs.delete(path)
+      this.#bytes -= old.body.text.length
+    }
+  }
+
+  delete(path: string): void {
+    const old = this.#docs.get(path)
+    if (old) {
+      this.#docs.delete(path)
+      this.#bytes -= old.body.text.length
+    }
+  }
+
+  clear(): void {
+    this.#docs.clear()
+    this.#bytes = 0
+  }
+}
+
+/** The documents table: rows in, plain objects out. */
+export class DocumentStore {
+  readonly #cache: DocCache
+  readonly #read: Statement<[number, string], { version: number; data: string | null }>
+  readonly #version: Statement<[string], { version: number }>
+  readonly #upsert: Statement<[string, string, string, number, number]>
+  readonly #delete: Statement<[string]>
+  readonly #sequence: Statement<[], { value: number }>
+  readonly #setSequence: Statement<[number]>
+  readonly #equals: Statement<Record<string, string | number>, Row>
+  readonly #contains: Statement<Record<string, string | number>, Row>
+  readonly #transaction: (run: () => unknown) => unknown
+  readonly #savepoint: (run: () => unknown) => unknown
+  /** Writes of the batch being committed, seen by reads before the cache has them. */
+  #pending: Map<string, StoredDoc | null> | null = null
+
+  constructor(db: Sqlite, cacheBytes = 64 * 1024 * 1024) {
+    this.#cache = new DocCache(cacheBytes)
+    db.exec(SCHEMA)
+    // A cached document is returned when its version is still the stored one; only then is the
+    // (possibly large) text not read again.
+    this.#read = db.prepare(
+      'SELECT version, CASE WHEN version = ? THEN NULL ELSE data END AS data FROM documents WHERE path = ?',
+    )
+    this.#version = db.prepare('SELECT version FROM documents WHERE path = ?')
+    this.#upsert = db.prepare(
+      `INSERT INTO documents (path, collection, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         updated_at = excluded.updated_at`,
+    )
+    this.#delete = db.prepare('DELETE FROM documents WHERE path = ?')
+    this.#sequence = db.prepare('SELECT value FROM document_sequence WHERE id = 1')
+    this.#setSequence = db.prepare('UPDATE document_sequence SET value = ? WHERE id = 1')
+    this.#equals = db.prepare(
+      `SELECT path, version, data FROM documents
+       WHERE collection = @collection AND json_type(data, @field) IN (@t1, @t2)
+         AND json_extract(data, @field) = @v
+       ORDER BY path`,
+    )
+    this.#contains = db.prepare(
+      `SELECT path, version, data FROM documents AS d
+       WHERE collection = @collection AND json_type(data, @field) = 'array'
+         AND EXISTS (SELECT 1 FROM json_each(d.data, @field) AS e WHERE e.type IN (@t1, @t2) AND e.value = @v)
+       ORDER BY path`,
+    )
+    const transaction = db.transaction((run: () => unknown) => run())
+    this.#transaction = (run) => transaction.immediate(run)
+    // Called inside the transaction above, a transaction function runs as a savepoint.
+    this.#savepoint = db.transaction((run: () => unknown) => run())
+  }
+
+  read(path: string): StoredDoc | null {
+    if (this.#pending?.has(path)) return this.#pending.get(path) ?? null
+    const cached = this.#cache.get(path)
+    const row = this.#read.get(cached?.version ?? -1, path)
+    if (!row) {
+      if (cached) this.#cache.delete(path)
+      return null
+    }
+    if (row.data === null && cached) return cached
+    const doc: StoredDoc = { path, version: row.version, body: DocBody.fromText(row.data as string) }
+    this.#cache.set(doc)
+    return doc
+  }
+
+  /** The stored version; 0 for a missing document. */
+  versionOf(path: string): number {
+    if (this.#pending?.has(path)) return this.#pending.get(path)?.version ?? 0
+    return this.#version.get(path)?.version ?? 0
+  }
+
+  query(query: Query): StoredDoc[] {
+    const params = { collection: query.collection, field: `$.${query.field}`, ...valueTypes(query.value) }
+    const rows = (query.op === '==' ? this.#equals : this.#contains).all(params)
+    return rows.map((row) => ({ path: row.path, version: row.version, body: DocBody.fromText(row.data) }))
+  }
+
+  /**
+   * Runs each job, in order, in its own savepoint of one IMMEDIATE transaction: commits that arrive
+   * together reach the disk with one sync, and a job that throws is undone alone. Each job that
+   * writes gets the next commit sequence number. Later jobs see the writes of earlier ones; the
+   * cache learns them only once the transaction is committed. When that fails, every job fails.
+   */
+  commitAll<T>(jobs: ReadonlyArray<(writer: StoreWriter) => T>): Outcome<T>[] {
+    const outcomes: Outcome<T>[] = []
+    const pending = new Map<string, StoredDoc | null>()
+    this.#pending = pending
+    try {
+      this.#transaction(() => {
+        let version = this.#sequence.get()?.value ?? 0
+        const now = Date.now()
+        for (const job of jobs) {
+          const next = version + 1
+          const staged = new Map<string, StoredDoc | null>()
+          const writer: StoreWriter = {
+            version: next,
+            put: (path, collection, body) => {
+              this.#upsert.run(path, collection, body.text, next, now)
+              const doc: StoredDoc = { path, version: next, body }
+              staged.set(path, doc)
+              return doc
+            },
+            remove: (path) => {
+              this.#delete.run(path)
+              staged.set(path, null)
+            },
+          }
+          try {
+            const value = this.#savepoint(() => job(writer)) as T
+            if (staged.size > 0) {
+              version = next
+              for (const [path, doc] of staged) pending.set(path, doc)
+            }
+            outcomes.push({ ok: true, value })
+          } catch (error) {
+            outcomes.push({ ok: false, error })
+          }
+        }
+        if (pending.size > 0) this.#setSequence.run(version)
+      })
+    } catch (error) {
+      return jobs.map(() => ({ ok: false, error }))
+    } finally {
+      this.#pending = null
+    }
+    for (const [path, doc] of pending) {
+      if (doc) this.#cache.set(doc)
+      else this.#cache.delete(path)
+    }
+    return outcomes
+  }
+
+  clearCache(): void {
+    this.#cache.clear()
+  }
+}

@@ -1,0 +1,364 @@
+import type { OnlineStatus } from '../../../platform/connection'
+import { CloudError, type Database, type DocSnapshot, type Unsubscribe } from '../database'
+import { applyWrite } from './applyWrite'
+import { checkDocPath, idOf, queryKey, toWireQuery, toWrite } from './encode'
+import { cloudCodeOf, HttpFailure, NetworkFailure, toCloudError } from './errors'
+import type { HttpClient } from './http'
+import {
+  covers,
+  emit,
+  newDocListener,
+  newQueryListener,
+  resetListener,
+  settleAcked,
+  type Listener,
+} from './listeners'
+import type { LiveConnection, LiveSnapshot } from './live'
+import type { LocalStore } from './localStore'
+import { localDoc, type ServerDoc } from './localView'
+import { createOutbox, type OutboxEntry } from './outbox'
+import type { Session } from './session'
+import { readDoc, runTransaction } from './transaction'
+import type { Write } from './wire'
+
+export interface SelfHostedDatabase extends Database {
+  dispose(): void
+}
+
+export interface DatabaseDeps {
+  http: HttpClient
+  session: Session
+  store: Promise<LocalStore>
+  online: OnlineStatus
+  live: LiveConnection
+  /** The server refused the session on a write: let the auth side find out whether it ended. */
+  sessionRejected: () => void
+  warn: (message: string) => void
+}
+
+const signedOut = () => new CloudError('unauthenticated', 'Sign in first')
+
+export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase {
+  const { http, session, store, online, live, warn } = deps
+  const listeners = new Set<Listener>()
+  let uid: string | null = null
+  let ackCount = 0
+  let settled: Promise<void> = Promise.resolve()
+
+  const token = () => session.current()?.token ?? null
+  const quietly = (what: string) => (error: unknown) => warn(`${what}: ${String(error)}`)
+  const cache = (work: (local: LocalStore, user: string) => Promise<unknown>, what: string) => {
+    const user = uid
+    if (user) void store.then((local) => work(local, user)).catch(quietly(what))
+  }
+
+  const outbox = createOutbox({
+    async send(write) {
+      const answer = await http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
+        body: { writes: [write] },
+        token: token(),
+      })
+      const version = Array.isArray(answer.versions) ? answer.versions[0] : undefined
+      return typeof version === 'number' ? version : 0
+    },
+    canSend: () => uid !== null && online.isOnline(),
+    store: {
+      add: (user, write) => store.then((local) => local.addToOutbox(user, write)),
+      remove: (key) => store.then((local) => local.removeFromOutbox(key)),
+    },
+    acknowledged: (entry: OutboxEntry, version: number) => {
+      if (entry.uid === uid) acknowledge([entry.write], [version])
+    },
+    refused: (entry) => {
+      if (entry.uid === uid) touched(entry.write.path)
+    },
+    sessionRejected: deps.sessionRejected,
+    warn,
+  })
+
+  const pending = (path: string) => outbox.pendingFor(path)
+  const show = (listener: Listener) => emit(listener, pending, () => outbox.paths())
+
+  function touched(path: string) {
+    for (const listener of [...listeners]) if (covers(listener, path)) show(listener)
+  }
+
+  /** Writes the server applied: kept over each listener's snapshot until the snapshot shows them. */
+  function acknowledge(writes: Write[], versions: number[]) {
+    writes.forEach((write, index) => {
+      ackCount += 1
+      const entry = { ackNo: ackCount, version: versions[index] ?? 0, write }
+      let covered = false
+      for (const listener of listeners) {
+        if (!covers(listener, write.path)) continue
+        covered = true
+        listener.acked.push(entry)
+      }
+      // Nobody listens, so no snapshot will refresh the cache: keep it true to the write.
+      if (!covered) {
+        cache(async (local, user) => {
+          const next = applyWrite(await local.getDoc(user, write.path), write)
+          if (next) await local.putDoc(user, write.path, { ...next, version: entry.version })
+        }, 'cache')
+      }
+    })
+    for (const path of new Set(writes.map((write) => write.path))) touched(path)
+  }
+
+  function onSnapshot(listener: Listener, snapshot: LiveSnapshot) {
+    if (!listener.active) return
+    if (listener.barrier !== null) {
+      listener.absorbed = Math.max(listener.absorbed, listener.barrier)
+      listener.barrier = null
+    }
+    listener.fresh = true
+    if (listener.kind === 'doc' && 'doc' in snapshot) {
+      const doc = snapshot.doc
+      const base: ServerDoc = { exists: doc.exists, data: doc.exists ? doc.data : null, version: doc.version }
+      listener.base = base
+      cache((local, user) => local.putDoc(user, listener.path, base), 'cache')
+    } else if (listener.kind === 'query' && 'docs' in snapshot) {
+      const entries = snapshot.docs.map((doc) => ({
+        path: doc.path,
+        doc: { exists: true, data: doc.data, version: doc.version },
+      }))
+      listener.base = new Map(entries.map((entry) => [entry.path, entry.doc]))
+      cache((local, user) => local.putQuery(user, listener.key, entries), 'cache')
+    } else {
+      return warn('live: snapshot of the wrong kind')
+    }
+    if (settleAcked(listener, outbox.paths()).needsBarrier) listener.sub?.relisten()
+    show(listener)
+  }
+
+  /** Starts (or, for a new user, restarts) a listener: cached result first, then the server's. */
+  function attach(listener: Listener) {
+    const user = uid
+    if (!user) return
+    show(listener)
+    void store
+      .then(async (local) => {
+        if (listener.kind === 'doc') {
+          const cached = await local.getDoc(user, listener.path)
+          if (cached && listener.base === undefined && uid === user) listener.base = cached
+        } else {
+          const paths = await local.getQuery(user, listener.key)
+          if (!paths) return
+          const docs = await Promise.all(
+            paths.map(async (path) => [path, await local.getDoc(user, path)] as const),
+          )
+          if (listener.base !== undefined || uid !== user) return
+          listener.base = new Map(
+            docs.filter((entry): entry is [string, ServerDoc] => entry[1]?.exists === true),
+          )
+        }
+        show(listener)
+      })
+      .catch(quietly('cache'))
+    listener.sub ??= live.listen(
+      listener.kind === 'doc' ? { doc: listener.path } : { query: listener.query },
+      {
+        sent: () => {
+          listener.barrier = ackCount
+        },
+        snapshot: (snapshot) => onSnapshot(listener, snapshot),
+        error: (code, message) => {
+          if (!listener.active) return
+          listener.active = false
+          listener.sub = null
+          listeners.delete(listener)
+          listener.error(new CloudError(cloudCodeOf(0, code), message))
+        },
+      },
+    )
+  }
+
+  function start(listener: Listener): Unsubscribe {
+    void (async () => {
+      await ready()
+      if (!listener.active) return
+      if (!uid) {
+        listener.active = false
+        return listener.error(signedOut())
+      }
+      listeners.add(listener)
+      attach(listener)
+    })()
+    return () => {
+      listener.active = false
+      listeners.delete(listener)
+      listener.sub?.stop()
+      listener.sub = null
+    }
+  }
+
+  /** A listener that cannot start reports it on a later turn, never inside the call. */
+  function refuse(error: (error: CloudError) => void, failure: unknown): Unsubscribe {
+    queueMicrotask(() => error(toCloudError(failure)))
+    return () => undefined
+  }
+
+  const stopStatus = live.onStatus((ready) => {
+    if (ready) return outbox.retryNow()
+    for (const listener of [...listeners]) {
+      listener.fresh = false
+      listener.barrier = null
+      show(listener)
+    }
+  })
+  const stopOnline = online.onChange((isOnline) => {
+    if (isOnline) outbox.retryNow()
+  })
+
+  /** A new user (or nobody): forget the old one's state in memory, load the new one's outbox. */
+  function switchUser(nextUid: string | null, signingOut: boolean) {
+    const oldUid = uid
+    uid = nextUid
+    outbox.clear(new CloudError('unauthenticated', 'Signed out before the write reached the server'))
+    for (const listener of listeners) resetListener(listener)
+    live.restart()
+    settled = settled
+      .then(async () => {
+        const local = await store
+        if (signingOut && oldUid) await local.clearUser(oldUid)
+        if (!nextUid) return
+        const stored = await local.loadOutbox(nextUid)
+        if (uid !== nextUid) return
+        outbox.restore(nextUid, stored)
+        for (const listener of listeners) attach(listener)
+        outbox.kick()
+      })
+      .catch(quietly('local data'))
+  }
+
+  settled = session.ready.then(() => {
+    const current = session.current()
+    if (current && uid === null) switchUser(current.user.uid, false)
+  })
+
+  /** Waits for the latest session change to be fully applied, however many came meanwhile. */
+  async function ready() {
+    for (;;) {
+      const awaited = settled
+      await awaited
+      if (awaited === settled) return
+    }
+  }
+
+  const stopSession = session.subscribe((next, previous) => {
+    const nextUid = next?.user.uid ?? null
+    if (nextUid === uid) {
+      if (next?.token !== previous?.token) live.restart()
+      return
+    }
+    switchUser(nextUid, next === null)
+  })
+
+  async function write(kind: 'set' | 'merge' | 'update' | 'delete', path: string, payload?: object) {
+    const prepared = toWrite(kind, path, payload as Record<string, unknown>)
+    await ready()
+    if (!uid) throw signedOut()
+    const done = outbox.add(uid, prepared)
+    touched(path)
+    return done
+  }
+
+  function snapshotOf(
+    path: string,
+    doc: ServerDoc | { exists: boolean; data: unknown },
+    fromCache: boolean,
+  ): DocSnapshot {
+    return {
+      path,
+      id: idOf(path),
+      exists: doc.exists,
+      data: doc.exists ? structuredClone(doc.data as DocSnapshot['data']) : null,
+      fromCache,
+      hasPendingWrites: outbox.pendingFor(path).length > 0,
+    }
+  }
+
+  return {
+    async getDoc(path) {
+      checkDocPath(path)
+      await ready()
+      const user = uid
+      if (!user) throw signedOut()
+      if (online.isOnline()) {
+        try {
+          const doc = await readDoc(http, path, token())
+          const base: ServerDoc = {
+            exists: doc.exists,
+            data: doc.exists ? doc.data : null,
+            version: doc.version,
+          }
+          if (![...listeners].some((listener) => listener.kind === 'doc' && listener.path === path)) {
+            cache((local, owner) => local.putDoc(owner, path, base), 'cache')
+          }
+          return snapshotOf(path, localDoc(base, { acked: [], pending: pending(path) }, 0) ?? base, false)
+        } catch (error) {
+          if (error instanceof HttpFailure && error.status === 401) deps.sessionRejected()
+          if (!(error instanceof NetworkFailure)) throw toCloudError(error)
+        }
+      }
+      const listening = [...listeners].find((listener) => listener.kind === 'doc' && listener.path === path)
+      let view
+      if (listening?.kind === 'doc' && listening.base) {
+        view = localDoc(
+          listening.base,
+          { acked: listening.acked, pending: pending(path) },
+          listening.absorbed,
+        )
+      } else {
+        const cached = await (await store).getDoc(user, path).catch(() => undefined)
+        view = localDoc(cached, { acked: [], pending: pending(path) }, 0)
+      }
+      if (!view) throw new CloudError('unavailable', 'Offline, and this document is not on the device')
+      return snapshotOf(path, view, true)
+    },
+    onDoc(path, next, error) {
+      try {
+        checkDocPath(path)
+      } catch (failure) {
+        return refuse(error, failure)
+      }
+      return start(newDocListener(path, next, error))
+    },
+    onQuery(collection, filter, next, error) {
+      let query
+      try {
+        query = toWireQuery(collection, filter)
+      } catch (failure) {
+        return refuse(error, failure)
+      }
+      return start(newQueryListener(query, queryKey(query), next, error))
+    },
+    setDoc: (path, data, options) => write(options?.merge ? 'merge' : 'set', path, data),
+    updateDoc: (path, updates) => write('update', path, updates),
+    deleteDoc: (path) => write('delete', path),
+    async runTransaction(fn) {
+      await ready()
+      if (!uid) throw signedOut()
+      return runTransaction(
+        {
+          http,
+          token,
+          isOnline: () => online.isOnline(),
+          committed: (writes, versions) => acknowledge(writes, versions),
+        },
+        fn,
+      )
+    },
+    dispose() {
+      stopSession()
+      stopStatus()
+      stopOnline()
+      outbox.dispose()
+      for (const listener of listeners) {
+        listener.active = false
+        listener.sub?.stop()
+      }
+      listeners.clear()
+    },
+  }
+}

@@ -1,0 +1,106 @@
+import { CloudError, type DocData, type DocSnapshot, type TransactionHandle } from '../database'
+import { checkDocPath, idOf, toStoredData } from './encode'
+import { HttpFailure, toCloudError } from './errors'
+import type { HttpClient } from './http'
+import { isWireDoc, type WireDoc, type Write } from './wire'
+
+// Transactions run against the server only: reads carry the versions they saw, the commit is
+// refused (409) when any of them changed, and the function then runs again on fresh reads.
+
+export const MAX_ATTEMPTS = 5
+
+export interface TransactionDeps {
+  http: HttpClient
+  token: () => string | null
+  isOnline: () => boolean
+  /** The commit went through: its writes, with the version each one got. */
+  committed: (writes: Write[], versions: number[]) => void
+}
+
+const offline = () => new CloudError('unavailable', 'A transaction needs a connection to the server')
+
+/** Thrown inside an attempt when a document read twice changed in between: run it again. */
+class Conflict extends Error {}
+
+export async function readDoc(http: HttpClient, path: string, token: string | null): Promise<WireDoc> {
+  const doc = await http.request<unknown>('GET', `/api/db/doc?path=${encodeURIComponent(path)}`, { token })
+  if (!isWireDoc(doc)) throw new CloudError('internal', 'The server sent an unreadable document')
+  return doc
+}
+
+export async function runTransaction<T>(
+  deps: TransactionDeps,
+  fn: (tx: TransactionHandle) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
+    if (!deps.isOnline()) throw offline()
+    const token = deps.token()
+    if (!token) throw new CloudError('unauthenticated', 'Sign in first')
+    const reads = new Map<string, number>()
+    const writes = new Map<string, DocData>()
+    let finished = false
+
+    const tx: TransactionHandle = {
+      async get(path): Promise<DocSnapshot> {
+        checkDocPath(path)
+        if (finished) throw new CloudError('failed-precondition', 'The transaction has ended')
+        if (writes.has(path))
+          throw new CloudError('invalid-argument', 'Read every document before writing it')
+        let doc: WireDoc
+        try {
+          doc = await readDoc(deps.http, path, token)
+        } catch (error) {
+          throw toCloudError(error)
+        }
+        const seen = reads.get(path)
+        if (seen !== undefined && seen !== doc.version) throw new Conflict()
+        reads.set(path, doc.version)
+        return {
+          path,
+          id: idOf(path),
+          exists: doc.exists,
+          data: doc.exists ? doc.data : null,
+          fromCache: false,
+          hasPendingWrites: false,
+        }
+      },
+      set(path, data) {
+        checkDocPath(path)
+        if (finished) throw new CloudError('failed-precondition', 'The transaction has ended')
+        // Later writes of the same document replace earlier ones, as in one commit.
+        writes.delete(path)
+        writes.set(path, toStoredData(data))
+      },
+    }
+
+    let result: T
+    try {
+      result = await fn(tx)
+    } catch (error) {
+      finished = true
+      if (error instanceof Conflict) continue
+      throw error
+    }
+    finished = true
+    if (writes.size === 0) return result
+
+    const batch: Write[] = [...writes].map(([path, data]) => ({ op: 'set', path, data }))
+    const preconditions = [...reads].map(([path, version]) => ({ path, version }))
+    let versions: number[]
+    try {
+      const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
+        body: { writes: batch, preconditions },
+        token,
+      })
+      versions = Array.isArray(answer.versions)
+        ? answer.versions.filter((v): v is number => typeof v === 'number')
+        : []
+    } catch (error) {
+      if (error instanceof HttpFailure && error.status === 409) continue
+      throw toCloudError(error)
+    }
+    deps.committed(batch, versions)
+    return result
+  }
+  throw new CloudError('aborted', `The documents kept changing; gave up after ${MAX_ATTEMPTS} attempts`)
+}

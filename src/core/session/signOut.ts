@@ -1,0 +1,66 @@
+import type { Auth } from '../cloud/auth'
+import type { DeviceStore } from '../device/deviceStore'
+import { DEVICE_KEYS } from '../device/keys'
+import { ARRAY_KEYS, DEFAULT_ROUNDUP_TO, type BookState } from '../model/book'
+import type { RootStore } from '../shell/store'
+
+/** The book as a profile switch leaves it: collections with no value yet, settings at rest. */
+function clearedBook(): BookState {
+  const book: BookState = {}
+  for (const key of ARRAY_KEYS) book[key] = undefined
+  return {
+    ...book,
+    budgets: undefined,
+    budgetRollover: {},
+    memberAllowances: {},
+    budgetPeriod: undefined,
+    roundupGoalId: undefined,
+    roundupEnabled: false,
+    roundupTo: DEFAULT_ROUNDUP_TO,
+  }
+}
+
+/**
+ * Signing out: forget the open profile, empty the book, go home, then leave the login service;
+ * its observer then reports nobody and the sign-in screen follows. Device settings stay.
+ * Rejects when the service refuses, so the caller can say so.
+ */
+export function createSignOut({
+  store,
+  auth,
+  device,
+}: {
+  store: RootStore
+  auth: Auth | null
+  device: DeviceStore
+}): () => Promise<void> {
+  return async () => {
+    await device.removeRaw(DEVICE_KEYS.activeProfile)
+    // The names go too: kept, they would be written into the next account's document with its
+    // first change whenever that account has no names of its own.
+    store.setState((state) => ({
+      book: clearedBook(),
+      session: {
+        ...state.session,
+        activeProfileId: null,
+        profileMembers: 0,
+        syncStatus: 'idle',
+        firstName: '',
+        lastName: '',
+      },
+      // Overlays hold the old account's records; none may greet the next one.
+      nav: {
+        ...state.nav,
+        tab: 'home',
+        screen: null,
+        entry: null,
+        editing: null,
+        notificationsOpen: false,
+        celebration: null,
+        pdf: null,
+        homeSearchOpen: false,
+      },
+    }))
+    await auth?.signOut()
+  }
+}

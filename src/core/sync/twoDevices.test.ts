@@ -1,0 +1,16 @@
+import { createMemoryBackend } from '../cloud/memory'
+import { twoDeviceScenarios } from './twoDevices'
+
+twoDeviceScenarios(() => {
+  const backend = createMemoryBackend()
+  const a = backend.client('ayesha')
+  const b = backend.client('bilal')
+  return {
+    a,
+    b,
+    uidA: a.uid,
+    uidB: b.uid,
+    profileId: 'p0123456789abcdef0123',
+    setOffline: (device, offline) => (device === 'a' ? a : b).setOffline(offline),
+  }
+})
