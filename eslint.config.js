@@ -121,7 +121,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'src/test/**'],
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'src/test/**', 'testkit/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
     },

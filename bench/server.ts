@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { startServerProcess } from '../server/test/serverProcess'
+import { startServerProcess } from '../testkit/serverProcess'
 
 const WRITES = 3000
 const WRITERS = Number(process.env.BENCH_WRITERS ?? 16)

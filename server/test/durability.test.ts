@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServerProcess, type ServerProcess } from './serverProcess.js'
+import { startServerProcess, type ServerProcess } from '../../testkit/serverProcess.js'
 
 const dir = mkdtempSync(join(tmpdir(), 'vantri-durable-'))
 let server: ServerProcess | null = null

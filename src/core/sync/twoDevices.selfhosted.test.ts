@@ -4,13 +4,13 @@ import WebSocket from 'ws'
 import { fakeConnection } from '../../platform/connection'
 import { arrayUnion } from '../cloud/database'
 import { createSelfHostedServices, type SelfHostedServices } from '../cloud/selfhosted/createSelfHosted'
-import { startServer, type RunningServer } from '../../test/realServer'
+import { startServer } from '../../../testkit/serverProcess'
 import { twoDeviceScenarios } from './twoDevices'
 
 // The same multi-device cases as on the memory backend, here with two real adapters on one real
 // server: two accounts that share a profile through an accepted invitation.
 
-let server: RunningServer
+let server: Awaited<ReturnType<typeof startServer>>
 beforeAll(async () => {
   server = await startServer()
 }, 30_000)

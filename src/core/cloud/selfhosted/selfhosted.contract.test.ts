@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { fakeConnection } from '../../../platform/connection'
 import { authContract, databaseContract, type ContractClient, type ContractEnv } from '../contract'
 import { createSelfHostedServices, type SelfHostedServices } from './createSelfHosted'
-import { startServer } from '../../../test/realServer'
+import { startServer } from '../../../../testkit/serverProcess'
 
 // The contract against the real server, started from its sources on a free loopback port.
 
