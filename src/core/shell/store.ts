@@ -3,6 +3,7 @@ import type { BookKey, BookState, MoneyBook } from '../model/book'
 import type { MountSettings, StartupSettings } from '../device/settings'
 import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
+import type { MarketSummary } from '../../calc/market/summary'
 
 export interface SessionUser {
   uid: string
@@ -49,6 +50,12 @@ export interface RootState {
   nav: NavState
   toast: ToastState
   phoneMode: boolean
+  /** Today's prices, once loaded (never stored). */
+  market: MarketSummary | null
+  /** A tip of the day is being fetched. */
+  tipLoading: boolean
+  /** The AI budget suggestion is running. */
+  budgetSuggesting: boolean
   welcomeShowing: boolean
   unlocked: boolean
   deadlinePassed: boolean
@@ -90,6 +97,9 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
     nav: START_NAV,
     toast: { text: '', action: null },
     phoneMode: false,
+    market: null,
+    tipLoading: false,
+    budgetSuggesting: false,
     welcomeShowing: true,
     unlocked: false,
     deadlinePassed: false,
