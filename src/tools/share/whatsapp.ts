@@ -1,6 +1,6 @@
 import { openLink } from '../../platform/openLink'
 
-const BASE = (import.meta.env.VITE_WHATSAPP_BASE || '').trim()
+const BASE = (import.meta.env.VITE_WHATSAPP_BASE || 'https://wa.me/').trim()
 
 /** The click-to-chat address for a text, or null when no WhatsApp address is configured. */
 export function whatsAppLink(text: string, base = BASE): string | null {
@@ -16,7 +16,7 @@ export function whatsAppLink(text: string, base = BASE): string | null {
 export function shareOnWhatsApp(text: string, toast: (message: string) => void): void {
   const link = whatsAppLink(text)
   if (!link) {
-    toast('WhatsApp sharing is not set up (VITE_WHATSAPP_BASE)')
+    toast("WhatsApp sharing isn't set up on this app")
     return
   }
   openLink(link)
