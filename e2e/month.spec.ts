@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addExpense, openApp, openMoreTile, openTab } from './app'
+import { openApp, openMoreTile, openTab } from './app'
 
 const upcoming = (page: Page) => page.getByRole('region', { name: 'Upcoming bills' })
 
-test('a recurring bill due in two days shows under Upcoming bills until it is marked paid', async ({ page }) => {
+test('a recurring bill due in two days shows under Upcoming bills until it is marked paid', async ({
+  page,
+}) => {
   await openApp(page)
   const day = Math.min(28, new Date().getDate() + 2)
   await openMoreTile(page, 'Recurring bills')
@@ -20,20 +22,25 @@ test('a recurring bill due in two days shows under Upcoming bills until it is ma
   await bill.getByRole('button', { name: 'Mark paid' }).click()
   await expect(page.getByText('Wifi Nayatel marked paid')).toBeVisible()
   await expect(upcoming(page).getByText('Wifi Nayatel')).toHaveCount(0)
-  await expect(page.getByRole('list', { name: 'Recent transactions' }).getByText('Wifi Nayatel')).toBeVisible()
+  await expect(
+    page.getByRole('list', { name: 'Recent transactions' }).getByText('Wifi Nayatel'),
+  ).toBeVisible()
 })
 
 test('a budget turns RUST when spending passes it, and a new period starts at day 1', async ({ page }) => {
   await openApp(page)
   // Make bills the most used category, so food is an ordinary row.
-  await addExpense(page, 90_000, 'Annual rent advance')
   await page.getByRole('button', { name: 'Add transaction' }).click()
   const sheet = page.getByRole('dialog', { name: 'Add transaction' })
   await sheet.getByRole('button', { name: 'Bills', exact: true }).click()
-  await sheet.getByLabel('Amount').fill('1')
+  await sheet.getByLabel('Amount').fill('90000')
+  await sheet.getByLabel('Note').fill('Annual rent advance')
+  await sheet.getByRole('button', { name: 'Add expense' }).click()
+  await sheet.getByRole('button', { name: 'Food', exact: true }).click()
+  await sheet.getByLabel('Amount').fill('300')
+  await sheet.getByLabel('Note').fill('Samosa')
   await sheet.getByRole('button', { name: 'Add expense' }).click()
   await sheet.getByRole('button', { name: 'Close' }).click()
-  await addExpense(page, 300, 'Samosa')
 
   await openTab(page, 'Budget')
   const food = page.getByRole('listitem').filter({ has: page.getByLabel('Food limit') })
@@ -52,5 +59,8 @@ test('a budget turns RUST when spending passes it, and a new period starts at da
   await openTab(page, 'Home')
   await page.screenshot({ path: 'test-results/screens/home-light.png', fullPage: true })
   await page.getByRole('button', { name: 'Switch theme' }).click()
+  // A theme switched back and forth must still draw the balance as text.
+  await expect(page.getByTestId('total-balance')).toHaveCSS('color', 'rgba(0, 0, 0, 0)')
+  await expect(page.getByTestId('total-balance')).toHaveCSS('background-clip', 'text')
   await page.screenshot({ path: 'test-results/screens/home-dark-full.png', fullPage: true })
 })

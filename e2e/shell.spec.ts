@@ -20,7 +20,7 @@ test('start-up shows the sign-in, then the welcome with the name, then home', as
 test('walks the tabs and three More screens, each Back leading where it should', async ({ page }) => {
   await openApp(page)
   for (const [tab, heading] of [
-    ['Budget', 'Budgets'],
+    ['Budget', 'Budgets by category'],
     ['Insights', 'Insights'],
     ['Ask AI', 'Ask AI'],
   ] as const) {
@@ -29,8 +29,8 @@ test('walks the tabs and three More screens, each Back leading where it should',
     await expect(page.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page')
   }
 
-  await openMoreTile(page, 'Recurring bills')
-  await expect(page.getByRole('heading', { name: 'Recurring bills' })).toBeVisible()
+  await openMoreTile(page, 'Reminders')
+  await expect(page.getByRole('heading', { name: 'Reminders' })).toBeVisible()
   await expect(page.getByText('Coming soon')).toBeVisible()
   await page.getByRole('button', { name: 'Back', exact: true }).click()
   await expect(page.getByRole('navigation', { name: 'More' })).toBeVisible()

@@ -38,7 +38,8 @@ export function BalanceCard(props: {
         style={{
           fontSize: 32,
           margin: '4px 0 14px',
-          background: C.GOLD_TEXT_GRADIENT,
+          // Not the background shorthand: changing it on a theme switch would reset the clip.
+          backgroundImage: C.GOLD_TEXT_GRADIENT,
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
           color: 'transparent',

@@ -1,12 +1,21 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
+import type { MarketSummary } from '../calc/market/summary'
+import { today } from '../core/model/dates'
 import type { Totals } from '../core/model/derived'
-import type { Account, Category, Transaction } from '../core/model/records'
+import type { Account, Category, RecurringItem, Transaction } from '../core/model/records'
 import { fieldStyle } from '../core/shell/fieldStyle'
 import { VirtualList } from '../core/shell/VirtualList'
 import { TransactionRow, TRANSACTION_ROW_HEIGHT } from '../ledger/TransactionRow'
 import { C } from '../settings/theme'
 import { BalanceCard } from './BalanceCard'
+import { budgetTotal, daysWithinBudget, noSpendStreak, safeToSpend } from './dashboard'
+import { BackupCard, TipCard, UpcomingBills, type BackupReminder } from './HomeCards'
+import { HomeChips, HomeTiles } from './HomeTiles'
 import { homeSearch } from './homeSearch'
+
+const NOTHING_DUE: readonly RecurringItem[] = []
+const NO_REMINDER: BackupReminder = { due: false, never: false, days: 0 }
+const noop = () => undefined
 
 export interface HomeScreenProps {
   totalBalance: number
@@ -20,6 +29,19 @@ export interface HomeScreenProps {
   searchOpen: boolean
   onEdit: (tx: Transaction) => void
   onDelete: (id: string) => void
+  /** All transactions, for the no-spend streak; none yet shows no streak */
+  transactions?: readonly Transaction[]
+  budgets?: Readonly<Record<string, number>>
+  dueRecurring?: readonly RecurringItem[]
+  onPay?: (item: RecurringItem) => void
+  market?: MarketSummary | null
+  onOpenMarket?: () => void
+  tip?: { text: string } | null
+  tipLoading?: boolean
+  onRefreshTip?: () => void
+  backup?: BackupReminder
+  onBackupNow?: () => void
+  onSnoozeBackup?: () => void
 }
 
 /** The home tab: how the month is going, and this month's transactions. */
@@ -29,6 +51,19 @@ export function HomeScreen(props: HomeScreenProps) {
   const { monthTx, catInfo, accMap } = props
   const text = props.searchOpen ? query : ''
   const rows = useMemo(() => homeSearch(monthTx, text, catInfo, accMap), [monthTx, text, catInfo, accMap])
+
+  const now = new Date()
+  const utcDay = today(now)
+  const { transactions } = props
+  // The streak reads every transaction, so it waits for new ones or a new day; with no list yet
+  // there is no streak to claim.
+  const streak = useMemo(
+    () => (transactions ? noSpendStreak(transactions, new Date(`${utcDay}T12:00:00Z`)) : 0),
+    [transactions, utcDay],
+  )
+  const budget = budgetTotal(props.budgets)
+  const withinBudget = budget > 0 ? daysWithinBudget(monthTx, budget, now) : null
+  const safeToday = budget > 0 ? safeToSpend(budget, props.totals.expense, now) : null
 
   useEffect(() => {
     // Shown focused; closing the search forgets its text.
@@ -55,6 +90,27 @@ export function HomeScreen(props: HomeScreenProps) {
           style={fieldStyle()}
         />
       )}
+      <HomeChips streak={streak} withinBudget={withinBudget} />
+      <HomeTiles
+        safeToday={safeToday}
+        market={props.market ?? null}
+        onOpenMarket={props.onOpenMarket ?? noop}
+      />
+      <TipCard
+        text={props.tip?.text || null}
+        loading={props.tipLoading ?? false}
+        onRefresh={props.onRefreshTip ?? noop}
+      />
+      <BackupCard
+        backup={props.backup ?? NO_REMINDER}
+        onBackupNow={props.onBackupNow ?? noop}
+        onSnooze={props.onSnoozeBackup ?? noop}
+      />
+      <UpcomingBills
+        items={props.dueRecurring ?? NOTHING_DUE}
+        catInfo={catInfo}
+        onPay={props.onPay ?? noop}
+      />
       <h2 className="serif" style={{ fontSize: 17, fontWeight: 500, color: C.CREAM, margin: '6px 0 10px' }}>
         Recent transactions
       </h2>

@@ -5,6 +5,7 @@ import { ProfileChip } from '../profiles/ProfileChip'
 import { TipTicker } from '../../insights/TipTicker'
 import type { ShellView } from './context'
 import { EntrySheet } from '../../ledger/EntrySheet'
+import { GoalCelebration } from '../../tools/goals/GoalCelebration'
 import { today } from '../model/dates'
 import { PullIndicator } from './PullIndicator'
 import { ComingSoonSheet } from './Sheet'
@@ -194,6 +195,7 @@ export function Frame({ view }: { view: ShellView }) {
           <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
         )}
         {nav.pdf && <ComingSoonSheet title={nav.pdf.shareTitle} onClose={actions.closePdf} />}
+        {nav.celebration && <GoalCelebration goal={nav.celebration} onClose={actions.closeCelebration} />}
         <Toast
           text={state.toast.text}
           hasAction={state.toast.action !== null}

@@ -68,7 +68,7 @@ describe('the app shell', () => {
     const { back } = mount()
     await pastWelcome()
     await click(tabs().getByRole('button', { name: 'Budget' }))
-    expect(screen.getByRole('heading', { name: 'Budgets' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Budgets by category' })).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Main account' })).toBeTruthy()
 
     await click(tabs().getByRole('button', { name: 'More' }))

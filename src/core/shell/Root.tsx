@@ -42,6 +42,7 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
   applyFontTheme(state.settings.appFont, FONT_BASE)
 
   const stage = stageOf(state)
+  const views = runtime.views(state.book)
   const fullScreen = state.phoneMode || stage !== 'app'
   let content
   switch (stage) {
@@ -63,7 +64,8 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
           view={{
             state,
             actions,
-            views: runtime.views(state.book),
+            views,
+            features: runtime.features(state, views),
             services: runtime.services,
             canSignOut: runtime.cloud.auth !== null,
           }}

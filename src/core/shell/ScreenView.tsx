@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react'
 import { fontThemeOf } from '../../settings/fonts'
 import { today } from '../model/dates'
+import { C } from '../../settings/theme'
 import { ComingSoon } from './ComingSoon'
 import { Spinner } from './Spinner'
 import type { ShellView } from './context'
@@ -21,6 +22,24 @@ const SearchScreen = lazy(() =>
 const CalendarScreen = lazy(() =>
   import('../../ledger/CalendarScreen').then((m) => ({ default: m.CalendarScreen })),
 )
+const RecurringScreen = lazy(() =>
+  import('../../tools/recurring/RecurringScreen').then((m) => ({ default: m.RecurringScreen })),
+)
+const SubscriptionsScreen = lazy(() =>
+  import('../../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
+)
+const GoalsScreen = lazy(() =>
+  import('../../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
+)
+const DebtsScreen = lazy(() =>
+  import('../../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })),
+)
+const HealthScreen = lazy(() =>
+  import('../../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
+)
+const ReportsScreen = lazy(() =>
+  import('../../insights/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
+)
 const SettingsScreen = lazy(() =>
   import('../../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
@@ -37,7 +56,7 @@ export function ScreenView({ screen, view }: { screen: ScreenKey; view: ShellVie
   )
 }
 
-function ScreenLoading(): ReactNode {
+export function ScreenLoading(): ReactNode {
   return (
     <div role="status" aria-label="Loading" style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
       <Spinner />
@@ -102,6 +121,76 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           catInfo={views.catInfo}
           today={today()}
           onEdit={actions.onEdit}
+          onBack={back}
+        />
+      )
+    case 'recurring':
+      return (
+        <RecurringScreen
+          recurring={book.recurring ?? []}
+          accounts={book.accounts ?? []}
+          catInfo={views.catInfo}
+          onAdd={actions.addRecurring}
+          onPay={actions.payRecurring}
+          onEditAmount={actions.editRecurringAmount}
+          onRemove={actions.removeRecurring}
+          onBack={back}
+        />
+      )
+    case 'subscriptions':
+      return (
+        <SubscriptionsScreen
+          recurring={book.recurring ?? []}
+          transactions={book.transactions ?? []}
+          catInfo={views.catInfo}
+          onAddSubscription={() => actions.openScreen('recurring')}
+          onBack={back}
+        />
+      )
+    case 'goals':
+      return (
+        <GoalsScreen
+          goals={book.goals ?? []}
+          accounts={book.accounts ?? []}
+          roundupEnabled={book.roundupEnabled ?? false}
+          roundupGoalId={book.roundupGoalId ?? null}
+          roundupTo={book.roundupTo ?? 50}
+          gold={C.GOLD}
+          onAddGoal={actions.addGoal}
+          onRemoveGoal={actions.removeGoal}
+          onAddFunds={actions.addGoalFunds}
+          onSetRoundup={actions.setRoundupEnabled}
+          onSetRoundupGoal={actions.setRoundupGoal}
+          onSetRoundupTo={actions.setRoundupTo}
+          onBack={back}
+        />
+      )
+    case 'debts':
+      return (
+        <DebtsScreen
+          debts={book.debts ?? []}
+          onAdd={actions.addDebt}
+          onToggleSettled={actions.toggleDebtSettled}
+          onRemove={actions.removeDebt}
+          onBack={back}
+        />
+      )
+    case 'health':
+      return <HealthScreen health={view.features.health} history={settings.healthHistory} onBack={back} />
+    case 'reports':
+      return (
+        <ReportsScreen
+          transactions={book.transactions ?? []}
+          catInfo={views.catInfo}
+          totals={views.totals}
+          prevTotals={views.prevTotals}
+          monthCategorySpend={view.features.monthCategorySpend}
+          prevMonthCategorySpend={view.features.prevMonthCategorySpend}
+          monthlyTrend={view.features.monthlyTrend}
+          netWorthTrend={view.features.netWorthTrend}
+          totalBalance={views.totalBalance}
+          netDebtAdjustment={view.features.netDebtAdjustment}
+          showToast={actions.showToast}
           onBack={back}
         />
       )

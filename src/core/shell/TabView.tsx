@@ -1,14 +1,22 @@
+import { lazy, Suspense } from 'react'
 import { HomeScreen } from '../../insights/HomeScreen'
-import { ComingSoon } from './ComingSoon'
+import { budgetReportPdf } from '../../documents/budgetReport'
+import { today } from '../model/dates'
 import type { ShellView } from './context'
 import { MoreMenu } from './MoreMenu'
-import { ScreenView } from './ScreenView'
+import { ScreenLoading, ScreenView } from './ScreenView'
 import { sharedProfileOpen } from './store'
 
-const TAB_TITLES = { budget: 'Budgets', insights: 'Insights', askai: 'Ask AI' } as const
+// Tabs with charts or heavy screens load on first use; home stays in the first bundle.
+const BudgetScreen = lazy(() =>
+  import('../../insights/budgets/BudgetScreen').then((m) => ({ default: m.BudgetScreen })),
+)
+const InsightsTab = lazy(() => import('../../insights/InsightsTab').then((m) => ({ default: m.InsightsTab })))
+const AskAiPlaceholder = lazy(() => import('./ComingSoon').then((m) => ({ default: m.ComingSoon })))
 
 export function TabView({ view }: { view: ShellView }) {
-  const { state, actions, views } = view
+  const { state, actions, views, features, services } = view
+  const { book, settings } = state
   const { tab, screen } = state.nav
   switch (tab) {
     case 'more':
@@ -22,14 +30,70 @@ export function TabView({ view }: { view: ShellView }) {
           catInfo={views.catInfo}
           accMap={views.accMap}
           sharedProfile={sharedProfileOpen(state.session)}
-          hidden={state.settings.hideBalance}
-          onToggleHidden={() => actions.setHideBalance(!state.settings.hideBalance)}
+          hidden={settings.hideBalance}
+          onToggleHidden={() => actions.setHideBalance(!settings.hideBalance)}
           searchOpen={state.nav.homeSearchOpen}
           onEdit={actions.onEdit}
           onDelete={actions.removeTransaction}
+          transactions={book.transactions}
+          budgets={book.budgets}
+          dueRecurring={features.dueRecurring}
+          onPay={actions.payRecurring}
+          market={state.market}
+          onOpenMarket={() => actions.openScreen('market')}
+          tip={settings.dailyTip}
+          tipLoading={state.tipLoading}
+          onRefreshTip={actions.refreshTip}
+          backup={features.backup}
+          onBackupNow={() => actions.openScreen('data')}
+          onSnoozeBackup={actions.snoozeBackup}
         />
       )
-    default:
-      return <ComingSoon title={TAB_TITLES[tab]} />
+    case 'budget':
+      return (
+        <Suspense fallback={<ScreenLoading />}>
+          <BudgetScreen
+            budgets={book.budgets ?? {}}
+            budgetRollover={book.budgetRollover ?? {}}
+            periodCategorySpend={features.periodCategorySpend}
+            prevPeriodCategorySpend={features.prevPeriodCategorySpend}
+            budgetPeriod={book.budgetPeriod ?? null}
+            budgetStart={features.budgetStart}
+            today={today()}
+            customCats={book.customCats ?? []}
+            suggesting={state.budgetSuggesting}
+            onStartPeriod={actions.onStartPeriod}
+            onResetPeriod={actions.onResetPeriod}
+            onSetLimit={actions.setLimit}
+            onToggleRollover={actions.toggleRollover}
+            onSuggestAI={() => void actions.onSuggestAI()}
+            onSaveBudget={(form) => actions.saveBudgetForm(form, actions.addCategory)}
+            onPdf={(rows) => void budgetReportPdf(rows, actions.showToast)}
+          />
+        </Suspense>
+      )
+    case 'insights':
+      return (
+        <Suspense fallback={<ScreenLoading />}>
+          <InsightsTab
+            health={features.health}
+            totals={views.totals}
+            netWorth={features.netWorth}
+            netWorthTrend={features.netWorthTrend}
+            last7={features.last7}
+            categorySpend={features.monthCategorySpend}
+            budgets={book.budgets}
+            generateText={services.generateText}
+            onOpenHealth={() => actions.openScreen('health')}
+            onOpenReports={() => actions.openScreen('reports')}
+          />
+        </Suspense>
+      )
+    case 'askai':
+      return (
+        <Suspense fallback={<ScreenLoading />}>
+          <AskAiPlaceholder title="Ask AI" />
+        </Suspense>
+      )
   }
 }

@@ -5,6 +5,11 @@ import type { SpeechService } from '../../platform/speech'
 import type { ShellActions } from './actions'
 import type { RootState } from './store'
 import type { BookViews } from './views'
+import type { FeatureViews } from './featureViews'
+import type { BudgetActions } from '../../insights/budgets/actions'
+import type { RecurringActions } from '../../tools/recurring/actions'
+import type { GoalActions } from '../../tools/goals/actions'
+import type { DebtActions } from '../../tools/debts/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -14,7 +19,13 @@ export interface AppServices {
 }
 
 export type AppActions = ShellActions &
-  LedgerActions & {
+  LedgerActions &
+  GoalActions &
+  RecurringActions &
+  BudgetActions &
+  DebtActions & {
+    refreshTip: () => void
+    snoozeBackup: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void
     signOut: () => Promise<void>
@@ -25,6 +36,7 @@ export interface ShellView {
   state: RootState
   actions: AppActions
   views: BookViews
+  features: FeatureViews
   services: AppServices
   /** A sign-in service exists, so there is something to log out of. */
   canSignOut: boolean

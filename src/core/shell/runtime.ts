@@ -10,10 +10,18 @@ import { startBookSync } from '../sync/bookSync'
 import type { ConnectionWatch } from '../../platform/connection'
 import type { BackButtonService } from '../../platform/backButton'
 import { createLedgerActions } from '../../ledger/actions'
+import { createBudgetActions } from '../../insights/budgets/actions'
+import { startDailyTip } from '../../insights/dailyTip'
+import { startHealthHistory } from '../../insights/health/history'
+import { createRecurringActions } from '../../tools/recurring/actions'
+import { createGoalActions } from '../../tools/goals/actions'
+import { createDebtActions } from '../../tools/debts/actions'
+import { today } from '../model/dates'
+import { createFeatureViews, type FeatureViews } from './featureViews'
 import { C } from '../../settings/theme'
 import { createShellActions } from './actions'
 import type { AppActions, AppServices } from './context'
-import { createRootStore, patchSession, type RootStore } from './store'
+import { createRootStore, patchSession, patchSettings, type RootState, type RootStore } from './store'
 import { loadDeviceSettings, startDeadline, startWelcome } from './startup'
 import type { Timers } from './timers'
 import { createBookViews, type BookViews } from './views'
@@ -39,6 +47,7 @@ export interface AppRuntime {
   cloud: CloudServices
   /** The derived views of a book, recomputed only where an input changed. */
   views: (book: BookState) => BookViews
+  features: (state: RootState, base: BookViews) => FeatureViews
   /** Starts every long-lived effect of the root; returns the function that stops them. */
   start(): () => void
 }
@@ -52,17 +61,34 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     exitApp: () => deps.backButton.exitApp(),
     reloadMarket: deps.reloadMarket ?? (async () => undefined),
   })
+  const goals = createGoalActions(store, { toast: shell, timers: deps.timers })
   const ledger = createLedgerActions(store, {
     timers: deps.timers,
     toast: shell,
-    // Round-up joins here once savings goals exist.
-    applyRoundUp: () => undefined,
+    applyRoundUp: goals.applyRoundUp,
   })
+  const recurring = createRecurringActions(store, { toast: shell, now })
+  const budget = createBudgetActions(store, { toast: shell, generateText: deps.services.generateText, now })
+  const debts = createDebtActions(store, { toast: shell })
+  const views = createBookViews(now)
+  const features = createFeatureViews(now)
+  let refreshTip: () => void = () => undefined
   const switchProfile = createSwitchProfile({ store, device: deps.device, showToast: shell.showToast })
   const signOutNow = createSignOut({ store, auth, device: deps.device })
   const actions: AppActions = {
     ...shell,
     ...ledger,
+    ...goals,
+    ...recurring,
+    ...budget,
+    ...debts,
+    refreshTip: () => refreshTip(),
+    /** "Baad mein" on the backup reminder: not again for a week. */
+    snoozeBackup() {
+      const day = today(now())
+      patchSettings(store, { backupSnooze: day })
+      void deps.device.write(DEVICE_KEYS.backupSnooze, day)
+    },
     switchProfile,
     setNames(firstName: string, lastName: string) {
       patchSession(store, { firstName, lastName })
@@ -121,6 +147,22 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
       )
     })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
+    refreshTip = tip.refresh
+    stops.push(tip.stop)
+    stops.push(
+      startHealthHistory({
+        store,
+        device: deps.device,
+        now,
+        score: () => {
+          const state = store.getState()
+          const { transactions, budgets, debts } = state.book
+          if (!transactions || !budgets || !debts) return null
+          return features(state, views(state.book)).health.score
+        },
+      }),
+    )
 
     return () => {
       stopped = true
@@ -129,5 +171,5 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     }
   }
 
-  return { store, actions, services: deps.services, cloud: deps.cloud, views: createBookViews(now), start }
+  return { store, actions, services: deps.services, cloud: deps.cloud, views, features, start }
 }

@@ -29,7 +29,7 @@ export interface BookViews {
 }
 
 /** Remembers the last inputs of one view and recomputes only when one of them changed. */
-function memo<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+export function memo<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
   let last: { args: A; value: R } | null = null
   return (...args) => {
     const prev = last

@@ -1,0 +1,158 @@
+import type { ReactNode } from 'react'
+import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
+import type { Account, TxType } from '../../core/model/records'
+import { fieldStyle } from '../../core/shell/fieldStyle'
+import { C } from '../../settings/theme'
+
+/** The add form's fields as typed; the screen keeps them between openings. */
+export interface RecurringDraft {
+  type: TxType
+  name: string
+  amount: string
+  day: string
+  cat: string
+  accountId: string
+  subscription: boolean
+}
+
+const TYPES: readonly { key: TxType; label: string }[] = [
+  { key: 'expense', label: 'Expense' },
+  { key: 'income', label: 'Income' },
+]
+
+function TypeSwitch({ type, onType }: { type: TxType; onType: (type: TxType) => void }) {
+  return (
+    <div
+      role="group"
+      aria-label="Type"
+      style={{
+        display: 'flex',
+        gap: 4,
+        padding: 4,
+        borderRadius: 13,
+        background: C.SURFACE_2,
+        marginBottom: 12,
+      }}
+    >
+      {TYPES.map(({ key, label }) => {
+        const on = key === type
+        return (
+          <button
+            key={key}
+            type="button"
+            aria-pressed={on}
+            onClick={() => onType(key)}
+            style={{
+              flex: 1,
+              padding: '8px 6px',
+              borderRadius: 10,
+              border: 'none',
+              background: on ? C.SURFACE : 'transparent',
+              color: on ? (key === 'income' ? C.SAGE : C.CREAM) : C.MUTED,
+              fontSize: 13,
+              fontWeight: on ? 600 : 500,
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+/** A new recurring bill or income: type, name, amount, day, built-in category, account. */
+export function RecurringAddForm(props: {
+  draft: RecurringDraft
+  accounts: Account[]
+  onChange: (patch: Partial<RecurringDraft>) => void
+  /** The Save and Cancel pair */
+  actions: ReactNode
+}) {
+  const { draft, accounts, onChange } = props
+  const income = draft.type === 'income'
+  const categories = income ? INCOME_CATEGORIES : EXPENSE_CATEGORIES
+  const namePlaceholder = income ? 'Source (e.g. Salary)' : 'Bill name (e.g. Wifi)'
+  const dayPlaceholder = income ? 'Received day' : 'Due day'
+  const half = { ...fieldStyle(), flex: 1, minWidth: 0, marginBottom: 0 }
+  return (
+    <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
+      <TypeSwitch type={draft.type} onType={(type) => onChange({ type })} />
+      <input
+        aria-label={namePlaceholder}
+        placeholder={namePlaceholder}
+        value={draft.name}
+        onChange={(e) => onChange({ name: e.target.value })}
+        style={fieldStyle()}
+      />
+      <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
+        <input
+          type="number"
+          inputMode="decimal"
+          aria-label="Amount"
+          placeholder="Amount"
+          value={draft.amount}
+          onChange={(e) => onChange({ amount: e.target.value })}
+          style={half}
+        />
+        <input
+          type="number"
+          inputMode="numeric"
+          min={1}
+          max={28}
+          aria-label={dayPlaceholder}
+          placeholder={dayPlaceholder}
+          value={draft.day}
+          onChange={(e) => onChange({ day: e.target.value })}
+          style={half}
+        />
+      </div>
+      <select
+        aria-label="Category"
+        value={draft.cat}
+        onChange={(e) => onChange({ cat: e.target.value })}
+        style={fieldStyle()}
+      >
+        {categories.map((cat) => (
+          <option key={cat.key} value={cat.key}>
+            {cat.label}
+          </option>
+        ))}
+      </select>
+      <select
+        aria-label="Account"
+        value={draft.accountId}
+        onChange={(e) => onChange({ accountId: e.target.value })}
+        style={fieldStyle()}
+      >
+        {accounts.map((account) => (
+          <option key={account.id} value={account.id}>
+            {account.name}
+          </option>
+        ))}
+      </select>
+      {!income && (
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            margin: '2px 0 12px',
+            fontSize: 13,
+            color: C.CREAM,
+          }}
+        >
+          <input
+            type="checkbox"
+            checked={draft.subscription}
+            onChange={(e) => onChange({ subscription: e.target.checked })}
+            style={{ accentColor: C.GOLD }}
+          />
+          This is a subscription (Netflix, ChatGPT, etc.)
+        </label>
+      )}
+      {props.actions}
+    </div>
+  )
+}
