@@ -7,6 +7,7 @@ import { setPdfViewer } from '../../documents/viewerHook'
 import { ComingSoon } from './ComingSoon'
 import { SignInScreen } from '../session/SignInScreen'
 import { Frame } from './Frame'
+import { prefetchTabs } from './TabView'
 import { LoadingSplash } from './LoadingSplash'
 import type { AppRuntime } from './runtime'
 import { dataReady, fullName, type RootState } from './store'
@@ -36,6 +37,20 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
     return () => setPdfViewer(null)
   }, [actions])
   const state = useStore(runtime.store)
+  const appShown = stageOf(state) === 'app'
+  useEffect(() => {
+    if (!appShown) return
+    const scope = globalThis as {
+      requestIdleCallback?: (callback: () => void) => number
+      cancelIdleCallback?: (handle: number) => void
+    }
+    if (scope.requestIdleCallback) {
+      const handle = scope.requestIdleCallback(prefetchTabs)
+      return () => scope.cancelIdleCallback?.(handle)
+    }
+    const timer = setTimeout(prefetchTabs, 1500)
+    return () => clearTimeout(timer)
+  }, [appShown])
 
   // Roles and families are recomputed before every drawing, so a change shows everywhere at once.
   applyTheme(state.settings.theme, state.settings.themeAccent)

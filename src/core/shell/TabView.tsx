@@ -7,11 +7,20 @@ import { MoreMenu } from './MoreMenu'
 import { ScreenLoading, ScreenView } from './ScreenView'
 import { sharedProfileOpen } from './store'
 
-// Tabs with charts or heavy screens load on first use; home stays in the first bundle.
-const BudgetScreen = lazy(() =>
-  import('../../insights/budgets/BudgetScreen').then((m) => ({ default: m.BudgetScreen })),
-)
-const InsightsTab = lazy(() => import('../../insights/InsightsTab').then((m) => ({ default: m.InsightsTab })))
+// Tabs with charts or heavy screens are not in the first bundle; home is.
+const loadBudget = () => import('../../insights/budgets/BudgetScreen')
+const loadInsights = () => import('../../insights/InsightsTab')
+const BudgetScreen = lazy(() => loadBudget().then((m) => ({ default: m.BudgetScreen })))
+const InsightsTab = lazy(() => loadInsights().then((m) => ({ default: m.InsightsTab })))
+
+/**
+ * Fetches the other tabs' code once the app has settled, so the first tap on a tab does not wait
+ * for a download and a parse (the charts' code is large). The first screen never waits for it.
+ */
+export function prefetchTabs(): void {
+  void loadBudget().catch(() => undefined)
+  void loadInsights().catch(() => undefined)
+}
 const AskAiPlaceholder = lazy(() => import('./ComingSoon').then((m) => ({ default: m.ComingSoon })))
 
 export function TabView({ view }: { view: ShellView }) {
