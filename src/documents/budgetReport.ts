@@ -1,17 +1,24 @@
+import { failureText } from './pdf/failure'
+import type * as Reports from './pdf/reports'
+
 export interface BudgetReportRow {
   label: string
   planned: number
   spent: number
 }
 
-/**
- * The budget report PDF. The document kit is not part of the app yet: say so rather than pretend
- * a file was made.
- */
+/** The budget report PDF. The writer and the drawing load on first use, away from the first screen. */
 export async function budgetReportPdf(
   rows: readonly BudgetReportRow[],
   toast: (text: string) => void,
 ): Promise<void> {
-  void rows
-  toast('PDF reports are coming soon')
+  let build: typeof Reports.budgetReportPdf
+  try {
+    build = (await import('./pdf/reports')).budgetReportPdf
+  } catch (error) {
+    console.error('Budget PDF failed:', error)
+    toast(failureText(error))
+    return
+  }
+  await build(rows, toast)
 }

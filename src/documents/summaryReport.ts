@@ -1,11 +1,14 @@
+import { failureText } from './pdf/failure'
+import type * as Reports from './pdf/reports'
+
 export interface SummaryRow {
   label: string
   value: number
 }
 
 /**
- * The monthly summary PDF. The document kit is not part of the app yet: say so rather than pretend
- * a file was made.
+ * The monthly summary PDF, or the summary of a chosen period when it has a label. The writer
+ * and the drawing load on first use, away from the first screen.
  */
 export async function summaryPdf(
   totals: { income: number; expense: number },
@@ -13,8 +16,13 @@ export async function summaryPdf(
   toast: (text: string) => void,
   periodLabel?: string,
 ): Promise<void> {
-  void totals
-  void rows
-  void periodLabel
-  toast('PDF reports are coming soon')
+  let build: typeof Reports.summaryPdf
+  try {
+    build = (await import('./pdf/reports')).summaryPdf
+  } catch (error) {
+    console.error('Reports PDF failed:', error)
+    toast(failureText(error))
+    return
+  }
+  await build(totals, rows, toast, periodLabel)
 }

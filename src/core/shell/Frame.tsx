@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
+import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
 import { Bell, Moon, Sun, Wallet } from 'lucide-react'
 import { C } from '../../settings/theme'
 import { ProfileChip } from '../profiles/ProfileChip'
@@ -52,6 +52,11 @@ function SquareButton(props: { label: string; onClick: () => void; children: Rea
     </button>
   )
 }
+
+// The viewer's file and share code loads with the first PDF.
+const PdfViewer = lazy(() =>
+  import('../../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })),
+)
 
 /** Where the frame sits: the whole screen on a phone, a phone-sized card on a desktop page. */
 export function frameStyle(phoneMode: boolean): { page: CSSProperties; frame: CSSProperties } {
@@ -194,7 +199,11 @@ export function Frame({ view }: { view: ShellView }) {
         {nav.notificationsOpen && (
           <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
         )}
-        {nav.pdf && <ComingSoonSheet title={nav.pdf.shareTitle} onClose={actions.closePdf} />}
+        {nav.pdf && (
+          <Suspense fallback={null}>
+            <PdfViewer handoff={nav.pdf} onClose={actions.closePdf} toast={actions.showToast} />
+          </Suspense>
+        )}
         {nav.celebration && <GoalCelebration goal={nav.celebration} onClose={actions.closeCelebration} />}
         <Toast
           text={state.toast.text}

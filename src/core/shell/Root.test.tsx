@@ -112,8 +112,9 @@ describe('the app shell', () => {
       fileName: 'statement.pdf',
       shareTitle: 'Statement',
     }
-    act(() => {
+    await act(async () => {
       expect(handToViewer(handoff)).toBe(true)
+      await vi.dynamicImportSettled()
     })
     expect(screen.getByRole('dialog', { name: 'Statement' })).toBeTruthy()
     view.unmount()

@@ -6,7 +6,7 @@ import { ComingSoon } from './ComingSoon'
 import { Spinner } from './Spinner'
 import type { ShellView } from './context'
 import { SCREENS, type ScreenKey } from './navigation'
-import { sharedProfileOpen } from './store'
+import { fullName, sharedProfileOpen } from './store'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -39,6 +39,10 @@ const HealthScreen = lazy(() =>
 )
 const ReportsScreen = lazy(() =>
   import('../../insights/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
+)
+const DataScreen = lazy(() => import('../../documents/DataScreen').then((m) => ({ default: m.DataScreen })))
+const ImportCsvScreen = lazy(() =>
+  import('../../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
 )
 const SettingsScreen = lazy(() =>
   import('../../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
@@ -191,6 +195,33 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           totalBalance={views.totalBalance}
           netDebtAdjustment={view.features.netDebtAdjustment}
           showToast={actions.showToast}
+          onBack={back}
+        />
+      )
+    case 'data':
+      return (
+        <DataScreen
+          book={book}
+          catInfo={views.catInfo}
+          accMap={views.accMap}
+          lastBackup={settings.lastBackup}
+          backupDue={view.features.backup.due}
+          preparedFor={fullName(session)}
+          today={today()}
+          showToast={actions.showToast}
+          onBackupDone={actions.markBackupDone}
+          onRestore={actions.restoreBackup}
+          onBack={back}
+        />
+      )
+    case 'importcsv':
+      return (
+        <ImportCsvScreen
+          transactions={book.transactions ?? []}
+          accounts={book.accounts ?? []}
+          categories={views.allCats}
+          today={today()}
+          onImport={actions.importTransactions}
           onBack={back}
         />
       )

@@ -3,6 +3,7 @@ import { HomeScreen } from '../../insights/HomeScreen'
 import { budgetReportPdf } from '../../documents/budgetReport'
 import { today } from '../model/dates'
 import type { ShellView } from './context'
+import { ComingSoon } from './ComingSoon'
 import { MoreMenu } from './MoreMenu'
 import { ScreenLoading, ScreenView } from './ScreenView'
 import { sharedProfileOpen } from './store'
@@ -21,7 +22,6 @@ export function prefetchTabs(): void {
   void loadBudget().catch(() => undefined)
   void loadInsights().catch(() => undefined)
 }
-const AskAiPlaceholder = lazy(() => import('./ComingSoon').then((m) => ({ default: m.ComingSoon })))
 
 export function TabView({ view }: { view: ShellView }) {
   const { state, actions, views, features, services } = view
@@ -99,10 +99,6 @@ export function TabView({ view }: { view: ShellView }) {
         </Suspense>
       )
     case 'askai':
-      return (
-        <Suspense fallback={<ScreenLoading />}>
-          <AskAiPlaceholder title="Ask AI" />
-        </Suspense>
-      )
+      return <ComingSoon title="Ask AI" />
   }
 }

@@ -10,6 +10,7 @@ import type { BudgetActions } from '../../insights/budgets/actions'
 import type { RecurringActions } from '../../tools/recurring/actions'
 import type { GoalActions } from '../../tools/goals/actions'
 import type { DebtActions } from '../../tools/debts/actions'
+import type { BackupActions } from '../../documents/backup/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -23,9 +24,9 @@ export type AppActions = ShellActions &
   GoalActions &
   RecurringActions &
   BudgetActions &
-  DebtActions & {
+  DebtActions &
+  BackupActions & {
     refreshTip: () => void
-    snoozeBackup: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void
     signOut: () => Promise<void>

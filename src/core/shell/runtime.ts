@@ -16,12 +16,12 @@ import { startHealthHistory } from '../../insights/health/history'
 import { createRecurringActions } from '../../tools/recurring/actions'
 import { createGoalActions } from '../../tools/goals/actions'
 import { createDebtActions } from '../../tools/debts/actions'
-import { today } from '../model/dates'
+import { createBackupActions } from '../../documents/backup/actions'
 import { createFeatureViews, type FeatureViews } from './featureViews'
 import { C } from '../../settings/theme'
 import { createShellActions } from './actions'
 import type { AppActions, AppServices } from './context'
-import { createRootStore, patchSession, patchSettings, type RootState, type RootStore } from './store'
+import { createRootStore, patchSession, type RootState, type RootStore } from './store'
 import { loadDeviceSettings, startDeadline, startWelcome } from './startup'
 import type { Timers } from './timers'
 import { createBookViews, type BookViews } from './views'
@@ -70,6 +70,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const recurring = createRecurringActions(store, { toast: shell, now })
   const budget = createBudgetActions(store, { toast: shell, generateText: deps.services.generateText, now })
   const debts = createDebtActions(store, { toast: shell })
+  const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
   let refreshTip: () => void = () => undefined
@@ -82,13 +83,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...recurring,
     ...budget,
     ...debts,
+    ...backup,
     refreshTip: () => refreshTip(),
-    /** "Baad mein" on the backup reminder: not again for a week. */
-    snoozeBackup() {
-      const day = today(now())
-      patchSettings(store, { backupSnooze: day })
-      void deps.device.write(DEVICE_KEYS.backupSnooze, day)
-    },
     switchProfile,
     setNames(firstName: string, lastName: string) {
       patchSession(store, { firstName, lastName })

@@ -1,0 +1,302 @@
+import { useRef, useState, type ChangeEvent } from 'react'
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
+import { Check, FileSpreadsheet } from 'lucide-react'
+import { shortDate } from '../core/model/dates'
+import { formatMoney } from '../core/model/money'
+import type { Account, Category, Transaction } from '../core/model/records'
+import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { fieldStyle } from '../core/shell/fieldStyle'
+import { C } from '../settings/theme'
+import { importRows, type ImportRow } from './csv/guess'
+import { parseCsv } from './csv/parse'
+
+export const NO_USABLE_ROWS =
+  "Couldn't find usable rows in that file. Make sure it has date and amount columns."
+
+export interface ImportCsvScreenProps {
+  /** The book's transactions, to flag possible duplicates. */
+  transactions: readonly Transaction[]
+  /** Imported rows go to the first account. */
+  accounts: readonly Account[]
+  /** Every category (`allCats`); the pickers offer the expense ones. */
+  categories: readonly Category[]
+  today: string
+  /** `importTransactions`, given the ticked rows in file order. */
+  onImport: (list: Omit<Transaction, 'id'>[]) => void
+  onBack: () => void
+}
+
+const ROW_HEIGHT = 70
+const LIST_HEIGHT = 380
+
+function PreviewRow(props: {
+  row: ImportRow
+  categories: readonly Category[]
+  onToggle: () => void
+  onCategory: (cat: string) => void
+}) {
+  const { row } = props
+  const note = row.note || '—'
+  return (
+    <div
+      style={{
+        height: ROW_HEIGHT - 8,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '0 12px',
+        borderRadius: 12,
+        background: C.SURFACE,
+        opacity: row.include ? 1 : 0.45,
+      }}
+    >
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={row.include}
+        aria-label={`Import ${note}`}
+        onClick={props.onToggle}
+        style={{
+          width: 22,
+          height: 22,
+          flexShrink: 0,
+          display: 'grid',
+          placeItems: 'center',
+          padding: 0,
+          borderRadius: 6,
+          border: `1.5px solid ${row.include ? C.SAGE : C.MUTED}`,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        {row.include && <Check size={14} color={C.SAGE} aria-hidden />}
+      </button>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {/* The note gives way to the duplicate marker, which always shows in full. */}
+        <div style={{ display: 'flex', fontSize: 13, whiteSpace: 'nowrap' }}>
+          <span style={{ color: C.CREAM, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {note}
+          </span>
+          {row.isDupe && (
+            <span style={{ color: C.RUST, flexShrink: 0, whiteSpace: 'pre' }}>{' · possible duplicate'}</span>
+          )}
+        </div>
+        <div style={{ fontSize: 11, color: C.MUTED, marginTop: 3 }}>{shortDate(row.date)}</div>
+      </div>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 }}
+      >
+        <span className="num" style={{ fontSize: 13, color: C.CREAM, fontWeight: 600 }}>
+          {formatMoney(row.amount)}
+        </span>
+        <select
+          aria-label={`Category of ${note}`}
+          value={row.cat}
+          onChange={(event) => props.onCategory(event.currentTarget.value)}
+          style={{
+            ...fieldStyle(),
+            width: 'auto',
+            maxWidth: 130,
+            marginBottom: 0,
+            padding: '3px 6px',
+            fontSize: 11.5,
+          }}
+        >
+          {props.categories.map((cat) => (
+            <option key={cat.key} value={cat.key}>
+              {cat.label}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  )
+}
+
+function Preview(props: {
+  rows: ImportRow[]
+  categories: readonly Category[]
+  onChange: (index: number, patch: Partial<ImportRow>) => void
+}) {
+  const scroller = useRef<HTMLDivElement>(null)
+  // A bank export can hold thousands of lines: only the cards in view are mounted.
+  const virtualizer = useVirtualizer({
+    count: props.rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    initialRect: { width: 390, height: LIST_HEIGHT },
+    // Without layout (tests, first paint) the box measures 0 high: draw a boxful rather than nothing.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { ...rect, height: LIST_HEIGHT }),
+      ),
+  })
+  return (
+    <div ref={scroller} style={{ maxHeight: LIST_HEIGHT, overflowY: 'auto', margin: '0 0 14px' }}>
+      <div
+        role="list"
+        aria-label="Rows to import"
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = props.rows[item.index]
+          if (!row) return null
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <PreviewRow
+                row={row}
+                categories={props.categories}
+                onToggle={() => props.onChange(item.index, { include: !row.include })}
+                onCategory={(cat) => props.onChange(item.index, { cat })}
+              />
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
+}
+
+const buttonStyle = {
+  flex: 1,
+  padding: '12px 14px',
+  borderRadius: 14,
+  fontSize: 14,
+  fontWeight: 600,
+  cursor: 'pointer',
+} as const
+
+/** A bank or wallet CSV read into expenses, checked and corrected by the user before anything is added. */
+export function ImportCsvScreen(props: ImportCsvScreenProps) {
+  const [rows, setRows] = useState<ImportRow[]>([])
+  const [message, setMessage] = useState('')
+  const fileInput = useRef<HTMLInputElement>(null)
+  const expenseCats = props.categories.filter((cat) => cat.type === 'expense')
+
+  const readFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.currentTarget
+    const file = input.files?.[0]
+    if (!file) return
+    let text: string
+    try {
+      text = await file.text()
+    } catch (error) {
+      // A file the device cannot read at all changes nothing.
+      console.warn('CSV file could not be read:', error)
+      return
+    } finally {
+      input.value = ''
+    }
+    let found: ImportRow[] = []
+    try {
+      found = importRows(parseCsv(text), {
+        today: props.today,
+        accountId: props.accounts[0]?.id ?? '',
+        transactions: props.transactions,
+      })
+    } catch (error) {
+      console.warn('CSV import failed:', error)
+    }
+    setMessage(found.length === 0 ? NO_USABLE_ROWS : '')
+    setRows(found)
+  }
+
+  const included = rows.filter((row) => row.include)
+
+  const importNow = () => {
+    if (included.length === 0) return
+    props.onImport(included.map(({ include: _include, ...record }) => record))
+    setRows([])
+    props.onBack()
+  }
+
+  const change = (index: number, patch: Partial<ImportRow>) =>
+    setRows((current) => current.map((row, i) => (i === index ? { ...row, ...patch } : row)))
+
+  return (
+    <section aria-label="Import CSV">
+      <ScreenHeader title="Import CSV" onBack={props.onBack} />
+      {rows.length === 0 ? (
+        <>
+          <p style={{ margin: '0 0 14px', fontSize: 12.5, lineHeight: 1.5, color: C.MUTED }}>
+            Upload a CSV export from your bank or JazzCash. Columns for date, amount and description/note are
+            auto-detected.
+          </p>
+          <button
+            type="button"
+            onClick={() => fileInput.current?.click()}
+            style={{
+              width: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 8,
+              padding: '30px 14px',
+              borderRadius: 16,
+              border: `1.5px dashed ${C.HAIRLINE}`,
+              background: 'transparent',
+              color: C.CREAM,
+              fontSize: 14,
+              cursor: 'pointer',
+            }}
+          >
+            <FileSpreadsheet size={28} color={C.GOLD} aria-hidden />
+            {' Upload CSV file'}
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept=".csv,text/csv"
+            aria-label="CSV file"
+            onChange={(event) => void readFile(event)}
+            style={{ display: 'none' }}
+          />
+          {message && (
+            <p role="alert" style={{ margin: '10px 2px 0', fontSize: 12.5, color: C.RUST }}>
+              {message}
+            </p>
+          )}
+        </>
+      ) : (
+        <>
+          <p style={{ margin: '0 0 12px', fontSize: 12.5, color: C.MUTED }}>
+            {`${included.length} of ${rows.length} rows will be imported. Tick to exclude, tap category to fix.`}
+          </p>
+          <Preview rows={rows} categories={expenseCats} onChange={change} />
+          <div style={{ display: 'flex', gap: 10 }}>
+            <button
+              type="button"
+              onClick={() => setRows([])}
+              style={{
+                ...buttonStyle,
+                border: `1px solid ${C.HAIRLINE}`,
+                background: 'transparent',
+                color: C.CREAM,
+              }}
+            >
+              Cancel
+            </button>
+            <button
+              type="button"
+              onClick={importNow}
+              style={{ ...buttonStyle, border: 'none', background: C.GOLD, color: C.ON_GOLD }}
+            >
+              {`Import ${included.length}`}
+            </button>
+          </div>
+        </>
+      )}
+    </section>
+  )
+}
