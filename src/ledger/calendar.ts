@@ -1,20 +1,5 @@
-import { daysInMonth } from '../core/model/dates'
+import { daysInMonth, monthYear } from '../core/model/dates'
 import type { Transaction } from '../core/model/records'
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const
 
 /** The fixed gold of the spending shade; it does not follow the accent. */
 export const SHADE_GOLD = '#C9A227'
@@ -40,7 +25,7 @@ export function monthGrid(today: string): MonthGrid {
   for (let d = 1; d <= count; d++) days.push(prefix + String(d).padStart(2, '0'))
   // The stored date names a calendar day, so the weekday comes from UTC, never the device's zone.
   const weekday = new Date(Date.UTC(year, month - 1, 1)).getUTCDay()
-  return { title: `${MONTH_NAMES[month - 1]} ${year}`, leadingBlanks: (weekday + 6) % 7, days }
+  return { title: monthYear(year, month), leadingBlanks: (weekday + 6) % 7, days }
 }
 
 /** The sum of the expenses of each date, over all transactions. */

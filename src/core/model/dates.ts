@@ -128,3 +128,30 @@ export function previousMonthKey(monthKey: string): string {
   if (!match || month < 1 || month > 12) throw new RangeError(`Not a month key: ${String(monthKey)}`)
   return month === 1 ? `${String(year - 1).padStart(4, '0')}-12` : `${match[1]}-${pad2(month - 1)}`
 }
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const
+
+/** "January 2026" for month 1 of 2026. */
+export function monthYear(year: number, month1to12: number): string {
+  return `${MONTH_NAMES[month1to12 - 1] ?? ''} ${year}`
+}
+
+/** "March 2026" for "2026-03"; a key that names no month is shown as it is. */
+export function monthTitle(monthKey: string): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(monthKey)
+  const name = match ? MONTH_NAMES[Number(match[2]) - 1] : undefined
+  return match && name ? `${name} ${Number(match[1])}` : monthKey
+}

@@ -26,7 +26,7 @@ import {
   write,
   type PdfDoc,
 } from './kit'
-import { monthYear } from './monthName'
+import { monthYear } from '../../core/model/dates'
 
 // The statement for a date range and the full transaction history: a summary box over a table
 // of transactions that runs on over as many pages as it needs.

@@ -1,4 +1,4 @@
-import { addDays, currentMonthKey, longDate, monthKeyOf, today } from '../../core/model/dates'
+import { addDays, currentMonthKey, longDate, monthKeyOf, monthTitle, today } from '../../core/model/dates'
 import type { Totals } from '../../core/model/derived'
 import { formatMoney } from '../../core/model/money'
 import type { Category, Transaction } from '../../core/model/records'
@@ -13,21 +13,6 @@ export type PeriodKind = 'month' | 'full' | 'custom'
 
 /** A longer range shows only its latest months in the trend. */
 export const MAX_TREND_MONTHS = 12
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/
 
@@ -64,11 +49,6 @@ export interface PeriodRequest {
 function finite(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) ? n : 0
-}
-
-/** "March 2026" for the month of a month key. */
-export function monthTitle(monthKey: string): string {
-  return `${MONTH_NAMES[Number(monthKey.slice(5, 7)) - 1] ?? monthKey} ${monthKey.slice(0, 4)}`
 }
 
 /** The first values of the Custom dates fields: the first of this month to today. */
