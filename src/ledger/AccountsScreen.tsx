@@ -1,18 +1,16 @@
-import { useState, type ReactNode } from 'react'
-import { Landmark, Smartphone, Trash2, Wallet, type LucideIcon } from 'lucide-react'
+import { useState } from 'react'
+import { Landmark, Smartphone, Wallet } from 'lucide-react'
 import type { AccountWithBalance } from '../core/model/derived'
 import { formatMoney } from '../core/model/money'
-import {
-  ACCOUNT_ICON_NAMES,
-  ACCOUNT_PRESETS,
-  PICK_COLOURS,
-  type AccountPresetGroup,
-} from '../core/model/presets'
+import { ACCOUNT_ICON_NAMES, ACCOUNT_PRESETS, type AccountPresetGroup } from '../core/model/presets'
 import { AppIcon } from '../core/shell/AppIcon'
 import { DashedAddButton } from '../core/shell/DashedAddButton'
 import { fieldStyle } from '../core/shell/fieldStyle'
 import { SaveCancelPair } from '../core/shell/SaveCancelPair'
 import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { FadedDelete } from '../core/shell/FadedDelete'
+import { ColourChoice, IconChoice } from '../core/shell/AppearancePickers'
+import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
 import { C, hexToRgba } from '../settings/theme'
 
 export interface NewAccountFields {
@@ -29,190 +27,16 @@ export interface AccountsScreenProps {
   onBack: () => void
 }
 
-const KINDS: readonly { key: AccountPresetGroup; label: string; icon: LucideIcon }[] = [
-  { key: 'cash', label: 'Cash', icon: Wallet },
-  { key: 'bank', label: 'Banks', icon: Landmark },
-  { key: 'wallet', label: 'E-wallet', icon: Smartphone },
+const KINDS: readonly SegmentedOption<AccountPresetGroup>[] = [
+  { value: 'cash', label: 'Cash', icon: Wallet },
+  { value: 'bank', label: 'Banks', icon: Landmark },
+  { value: 'wallet', label: 'E-wallet', icon: Smartphone },
 ]
 
 /** The starting balance as typed: empty or unreadable counts as nothing held. */
 export function readBalance(text: string): number {
   const value = Number(text.trim())
   return text.trim() && Number.isFinite(value) ? value : 0
-}
-
-export function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <h2
-      style={{
-        margin: '0 0 8px 2px',
-        fontSize: 10.5,
-        letterSpacing: 1.4,
-        textTransform: 'uppercase',
-        fontWeight: 600,
-        color: C.MUTED,
-      }}
-    >
-      {children}
-    </h2>
-  )
-}
-
-/** The faded bin at the end of a list row; it removes at once. */
-export function FadedDelete({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-      style={{
-        width: 32,
-        height: 32,
-        flexShrink: 0,
-        display: 'grid',
-        placeItems: 'center',
-        padding: 0,
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        color: C.MUTED,
-        opacity: 0.55,
-        cursor: 'pointer',
-      }}
-    >
-      <Trash2 size={16} aria-hidden />
-    </button>
-  )
-}
-
-/** A row of icons to pick from; the chosen one is framed in the chosen colour. */
-export function IconChoice(props: {
-  names: readonly string[]
-  value: string
-  color: string
-  onChange: (name: string) => void
-}) {
-  return (
-    <div
-      role="group"
-      aria-label="Icon"
-      style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}
-    >
-      {props.names.map((name) => {
-        const on = name === props.value
-        return (
-          <button
-            key={name}
-            type="button"
-            aria-label={name}
-            aria-pressed={on}
-            onClick={() => props.onChange(name)}
-            style={{
-              width: 40,
-              height: 40,
-              display: 'grid',
-              placeItems: 'center',
-              padding: 0,
-              borderRadius: 11,
-              border: `1.5px solid ${on ? props.color : 'transparent'}`,
-              background: on ? hexToRgba(props.color, 0.14) : C.SURFACE_2,
-              cursor: 'pointer',
-            }}
-          >
-            <AppIcon name={name} size={18} color={on ? props.color : C.MUTED} />
-          </button>
-        )
-      })}
-    </div>
-  )
-}
-
-/** The eight colours offered for new accounts and categories. */
-export function ColourChoice({ value, onChange }: { value: string; onChange: (colour: string) => void }) {
-  return (
-    <div
-      role="group"
-      aria-label="Colour"
-      style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginBottom: 14 }}
-    >
-      {PICK_COLOURS.map((colour) => {
-        const on = colour.toLowerCase() === value.toLowerCase()
-        return (
-          <button
-            key={colour}
-            type="button"
-            aria-label={`Colour ${colour}`}
-            aria-pressed={on}
-            onClick={() => onChange(colour)}
-            style={{
-              width: 28,
-              height: 28,
-              padding: 0,
-              borderRadius: '50%',
-              border: 'none',
-              background: colour,
-              boxShadow: on ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}` : 'none',
-              cursor: 'pointer',
-            }}
-          />
-        )
-      })}
-    </div>
-  )
-}
-
-function KindSwitch({
-  kind,
-  onKind,
-}: {
-  kind: AccountPresetGroup
-  onKind: (kind: AccountPresetGroup) => void
-}) {
-  return (
-    <div
-      role="group"
-      aria-label="Kind"
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        borderRadius: 13,
-        background: C.SURFACE_2,
-        marginBottom: 12,
-      }}
-    >
-      {KINDS.map(({ key, label, icon: Icon }) => {
-        const on = key === kind
-        return (
-          <button
-            key={key}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onKind(key)}
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              padding: '8px 6px',
-              borderRadius: 10,
-              border: 'none',
-              background: on ? C.SURFACE : 'transparent',
-              color: on ? C.CREAM : C.MUTED,
-              fontSize: 13,
-              fontWeight: on ? 600 : 500,
-              cursor: 'pointer',
-            }}
-          >
-            <Icon size={15} aria-hidden />
-            {label}
-          </button>
-        )
-      })}
-    </div>
-  )
 }
 
 function AccountCard({ account, onRemove }: { account: AccountWithBalance; onRemove: () => void }) {
@@ -289,7 +113,7 @@ export function AccountsScreen({ balances, onAdd, onRemove, onBack }: AccountsSc
         <DashedAddButton label="Add account" onClick={() => setOpen(true)} />
       ) : (
         <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
-          <KindSwitch kind={kind} onKind={setKind} />
+          <Segmented label="Kind" options={KINDS} value={kind} onChange={setKind} />
           <div
             role="group"
             aria-label="Presets"

@@ -8,7 +8,10 @@ import { fieldStyle } from '../core/shell/fieldStyle'
 import { SaveCancelPair } from '../core/shell/SaveCancelPair'
 import { ScreenHeader } from '../core/shell/ScreenHeader'
 import { C, hexToRgba } from '../settings/theme'
-import { ColourChoice, FadedDelete, IconChoice, SectionLabel } from './AccountsScreen'
+import { ColourChoice, IconChoice } from '../core/shell/AppearancePickers'
+import { FadedDelete } from '../core/shell/FadedDelete'
+import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
+import { SectionLabel } from '../core/shell/SectionLabel'
 
 export interface NewCategoryFields {
   label: string
@@ -24,50 +27,10 @@ export interface CategoriesScreenProps {
   onBack: () => void
 }
 
-const TYPES: readonly { key: TxType; label: string }[] = [
-  { key: 'expense', label: 'Expense' },
-  { key: 'income', label: 'Income' },
+const TYPES: readonly SegmentedOption<TxType>[] = [
+  { value: 'expense', label: 'Expense' },
+  { value: 'income', label: 'Income' },
 ]
-
-function TypeSwitch({ type, onType }: { type: TxType; onType: (type: TxType) => void }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        borderRadius: 13,
-        background: C.SURFACE_2,
-        marginBottom: 12,
-      }}
-    >
-      {TYPES.map(({ key, label }) => {
-        const on = key === type
-        return (
-          <button
-            key={key}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onType(key)}
-            style={{
-              flex: 1,
-              padding: '8px 6px',
-              borderRadius: 10,
-              border: 'none',
-              background: on ? C.SURFACE : 'transparent',
-              color: on ? C.CREAM : C.MUTED,
-              fontSize: 13,
-              fontWeight: on ? 600 : 500,
-              cursor: 'pointer',
-            }}
-          >
-            {label}
-          </button>
-        )
-      })}
-    </div>
-  )
-}
 
 /** The built-in categories, and the custom ones the user adds and removes. */
 export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: CategoriesScreenProps) {
@@ -175,7 +138,7 @@ export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: Catego
             onChange={(e) => setLabel(e.target.value)}
             style={fieldStyle()}
           />
-          <TypeSwitch type={type} onType={setType} />
+          <Segmented options={TYPES} value={type} onChange={setType} />
           <IconChoice names={CATEGORY_ICON_NAMES} value={iconName} color={color} onChange={setIconName} />
           <ColourChoice value={color} onChange={setColor} />
           <SaveCancelPair onCancel={() => setOpen(false)} onSave={save} saveDisabled={!label.trim()} />

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react'
 import {
   ChevronRight,
   Database,
@@ -13,6 +12,8 @@ import {
   type LucideIcon,
 } from 'lucide-react'
 import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
+import { SectionLabel } from '../core/shell/SectionLabel'
 import { ACCENT_THEMES, C, hexToRgba } from './theme'
 
 export type SettingsTarget = 'account' | 'profiles' | 'security' | 'font' | 'data' | 'updates'
@@ -33,61 +34,10 @@ export interface SettingsScreenProps {
   onLogout?: () => void
 }
 
-function SectionLabel({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        fontSize: 10.5,
-        letterSpacing: 1.4,
-        textTransform: 'uppercase',
-        fontWeight: 600,
-        color: C.MUTED,
-        margin: '0 0 8px 2px',
-      }}
-    >
-      {children}
-    </div>
-  )
-}
-
-function ModeSwitch({ mode, onMode }: { mode: string; onMode: (mode: 'dark' | 'light') => void }) {
-  // Any mode but "light" draws dark, so the switch says so too.
-  const current = mode === 'light' ? 'light' : 'dark'
-  const half = (value: 'dark' | 'light', label: string, Icon: LucideIcon) => {
-    const on = current === value
-    return (
-      <button
-        type="button"
-        aria-pressed={on}
-        onClick={() => onMode(value)}
-        style={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          padding: '9px 10px',
-          borderRadius: 10,
-          border: 'none',
-          background: on ? C.SURFACE : 'transparent',
-          color: on ? C.CREAM : C.MUTED,
-          fontSize: 13,
-          fontWeight: on ? 600 : 500,
-          cursor: 'pointer',
-        }}
-      >
-        <Icon size={15} aria-hidden />
-        {label}
-      </button>
-    )
-  }
-  return (
-    <div style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 13, background: C.SURFACE_2 }}>
-      {half('dark', 'Dark', Moon)}
-      {half('light', 'Light', Sun)}
-    </div>
-  )
-}
+const MODES = [
+  { value: 'dark', label: 'Dark', icon: Moon },
+  { value: 'light', label: 'Light', icon: Sun },
+] as const satisfies readonly SegmentedOption<'dark' | 'light'>[]
 
 function AccentPicker({ accent, onAccent }: { accent: string; onAccent: (key: string) => void }) {
   return (
@@ -215,7 +165,13 @@ export function SettingsScreen(props: SettingsScreenProps) {
       )}
       <SectionLabel>Appearance</SectionLabel>
       <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14, marginBottom: 18 }}>
-        <ModeSwitch mode={props.mode} onMode={props.onMode} />
+        {/* Any mode but "light" draws dark, so the switch says so too. */}
+        <Segmented
+          options={MODES}
+          value={props.mode === 'light' ? 'light' : 'dark'}
+          onChange={props.onMode}
+          style={{ marginBottom: 0 }}
+        />
         <div style={{ fontSize: 12.5, color: C.MUTED, margin: '16px 0 10px' }}>Accent color</div>
         <AccentPicker accent={props.accent} onAccent={props.onAccent} />
       </div>

@@ -4,6 +4,7 @@ import { CATEGORY_ICON_NAMES, PICK_COLOURS } from '../../core/model/presets'
 import type { Category } from '../../core/model/records'
 import { AppIcon } from '../../core/shell/AppIcon'
 import { fieldStyle } from '../../core/shell/fieldStyle'
+import { ColourChoice, IconChoice } from '../../core/shell/AppearancePickers'
 import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
 import { C, hexToRgba } from '../../settings/theme'
 import type { BudgetForm } from './actions'
@@ -47,65 +48,13 @@ function NewCategoryFields(props: {
         onChange={(e) => props.onName(e.target.value)}
         style={fieldStyle()}
       />
-      <div
-        role="group"
-        aria-label="Icon"
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}
-      >
-        {CATEGORY_ICON_NAMES.map((name) => {
-          const on = name === props.iconName
-          return (
-            <button
-              key={name}
-              type="button"
-              aria-label={name}
-              aria-pressed={on}
-              onClick={() => props.onIcon(name)}
-              style={{
-                width: 38,
-                height: 38,
-                display: 'grid',
-                placeItems: 'center',
-                padding: 0,
-                borderRadius: 11,
-                border: `1.5px solid ${on ? props.colour : 'transparent'}`,
-                background: on ? hexToRgba(props.colour, 0.14) : C.SURFACE_2,
-                cursor: 'pointer',
-              }}
-            >
-              <AppIcon name={name} size={17} color={on ? props.colour : C.MUTED} />
-            </button>
-          )
-        })}
-      </div>
-      <div
-        role="group"
-        aria-label="Colour"
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginBottom: 12 }}
-      >
-        {PICK_COLOURS.map((colour) => {
-          const on = colour === props.colour
-          return (
-            <button
-              key={colour}
-              type="button"
-              aria-label={`Colour ${colour}`}
-              aria-pressed={on}
-              onClick={() => props.onColour(colour)}
-              style={{
-                width: 26,
-                height: 26,
-                padding: 0,
-                borderRadius: '50%',
-                border: 'none',
-                background: colour,
-                boxShadow: on ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}` : 'none',
-                cursor: 'pointer',
-              }}
-            />
-          )
-        })}
-      </div>
+      <IconChoice
+        names={CATEGORY_ICON_NAMES}
+        value={props.iconName}
+        color={props.colour}
+        onChange={props.onIcon}
+      />
+      <ColourChoice value={props.colour} onChange={props.onColour} />
     </>
   )
 }

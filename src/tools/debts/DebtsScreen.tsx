@@ -1,14 +1,16 @@
 import { useState } from 'react'
-import { Calculator, Check, Trash2 } from 'lucide-react'
+import { Calculator, Check } from 'lucide-react'
 import { formatMoney } from '../../core/model/money'
 import type { Debt, DebtDirection } from '../../core/model/records'
 import { DashedAddButton } from '../../core/shell/DashedAddButton'
 import { fieldStyle } from '../../core/shell/fieldStyle'
 import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
 import { ScreenHeader } from '../../core/shell/ScreenHeader'
+import { FadedDelete } from '../../core/shell/FadedDelete'
 import { C } from '../../settings/theme'
 import { canSaveDebt, openOwedDebts, readAmount, type DebtFields, type PayoffMethod } from './model'
-import { PayoffPlanner, TwoWaySwitch, type SwitchOption } from './PayoffPlanner'
+import { PayoffPlanner } from './PayoffPlanner'
+import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
 
 export interface DebtsScreenProps {
   debts: readonly Debt[]
@@ -21,7 +23,7 @@ export interface DebtsScreenProps {
 const DIRECTIONS = [
   { value: 'they_owe', label: 'They owe me' },
   { value: 'i_owe', label: 'I owe them' },
-] as const satisfies readonly [SwitchOption<DebtDirection>, SwitchOption<DebtDirection>]
+] as const satisfies readonly [SegmentedOption<DebtDirection>, SegmentedOption<DebtDirection>]
 
 function DebtRow({ debt, onToggle, onRemove }: { debt: Debt; onToggle: () => void; onRemove: () => void }) {
   const tint = debt.direction === 'they_owe' ? C.SAGE : C.RUST
@@ -84,28 +86,7 @@ function DebtRow({ debt, onToggle, onRemove }: { debt: Debt; onToggle: () => voi
       >
         <Check size={15} strokeWidth={2.5} aria-hidden />
       </button>
-      <button
-        type="button"
-        aria-label={`Delete ${debt.person}`}
-        title="Delete"
-        onClick={onRemove}
-        style={{
-          width: 32,
-          height: 32,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          padding: 0,
-          border: 'none',
-          borderRadius: 8,
-          background: 'transparent',
-          color: C.MUTED,
-          opacity: 0.55,
-          cursor: 'pointer',
-        }}
-      >
-        <Trash2 size={16} aria-hidden />
-      </button>
+      <FadedDelete label={`Delete ${debt.person}`} onClick={onRemove} />
     </li>
   )
 }
@@ -248,7 +229,7 @@ export function DebtsScreen({ debts, onAdd, onToggleSettled, onRemove, onBack }:
             onChange={(e) => setNote(e.target.value)}
             style={fieldStyle()}
           />
-          <TwoWaySwitch label="Direction" options={DIRECTIONS} value={direction} onChange={setDirection} />
+          <Segmented label="Direction" options={DIRECTIONS} value={direction} onChange={setDirection} />
           <SaveCancelPair onCancel={() => setFormOpen(false)} onSave={save} saveDisabled={!canSave} />
         </div>
       )}

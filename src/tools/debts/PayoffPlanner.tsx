@@ -1,72 +1,14 @@
 import { useMemo } from 'react'
 import type { Debt } from '../../core/model/records'
 import { fieldStyle } from '../../core/shell/fieldStyle'
+import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
 import { C } from '../../settings/theme'
 import { payoffPlan, readAmount, type PayoffMethod, type PayoffPlan } from './model'
-
-export interface SwitchOption<T extends string> {
-  value: T
-  label: string
-}
-
-/** Two choices side by side; the chosen one is raised. */
-export function TwoWaySwitch<T extends string>({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string
-  options: readonly [SwitchOption<T>, SwitchOption<T>]
-  value: T
-  onChange: (value: T) => void
-}) {
-  return (
-    <div
-      role="group"
-      aria-label={label}
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        borderRadius: 12,
-        background: C.SURFACE_2,
-        marginBottom: 12,
-      }}
-    >
-      {options.map((option) => {
-        const on = option.value === value
-        return (
-          <button
-            key={option.value}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onChange(option.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: '8px 6px',
-              borderRadius: 9,
-              border: 'none',
-              background: on ? C.SURFACE : 'transparent',
-              color: on ? C.CREAM : C.MUTED,
-              fontSize: 12.5,
-              fontWeight: on ? 600 : 500,
-              cursor: 'pointer',
-            }}
-          >
-            {option.label}
-          </button>
-        )
-      })}
-    </div>
-  )
-}
 
 const METHODS = [
   { value: 'snowball', label: 'Snowball (smallest first)' },
   { value: 'avalanche', label: 'Avalanche (biggest first)' },
-] as const satisfies readonly [SwitchOption<PayoffMethod>, SwitchOption<PayoffMethod>]
+] as const satisfies readonly SegmentedOption<PayoffMethod>[]
 
 export interface PayoffPlannerProps {
   debts: readonly Debt[]
@@ -150,7 +92,7 @@ export function PayoffPlanner({ debts, budget, onBudget, method, onMethod, onClo
         onChange={(e) => onBudget(e.target.value)}
         style={fieldStyle()}
       />
-      <TwoWaySwitch label="Method" options={METHODS} value={method} onChange={onMethod} />
+      <Segmented label="Method" options={METHODS} value={method} onChange={onMethod} />
       {plan && <PlanLines plan={plan} />}
     </div>
   )

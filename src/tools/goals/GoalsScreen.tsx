@@ -1,5 +1,4 @@
 import { useState, type CSSProperties } from 'react'
-import { Trash2 } from 'lucide-react'
 import { shortDate } from '../../core/model/dates'
 import { formatMoney } from '../../core/model/money'
 import type { Account, Goal } from '../../core/model/records'
@@ -8,6 +7,7 @@ import { DashedAddButton } from '../../core/shell/DashedAddButton'
 import { fieldStyle } from '../../core/shell/fieldStyle'
 import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
 import { ScreenHeader } from '../../core/shell/ScreenHeader'
+import { FadedDelete } from '../../core/shell/FadedDelete'
 import { C, hexToRgba } from '../../settings/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
@@ -192,28 +192,7 @@ function GoalCard(props: {
         <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: C.CREAM }}>
           {goal.name}
         </span>
-        <button
-          type="button"
-          aria-label={`Delete ${goal.name}`}
-          title={`Delete ${goal.name}`}
-          onClick={props.onRemove}
-          style={{
-            width: 32,
-            height: 32,
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            background: 'transparent',
-            color: C.MUTED,
-            opacity: 0.55,
-            cursor: 'pointer',
-          }}
-        >
-          <Trash2 size={16} aria-hidden />
-        </button>
+        <FadedDelete label={`Delete ${goal.name}`} onClick={props.onRemove} />
       </div>
       <p className="num" style={{ ...muted(12.5), margin: '10px 0 6px' }}>
         {formatMoney(goal.saved)} of {formatMoney(goal.target)}

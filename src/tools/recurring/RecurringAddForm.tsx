@@ -3,6 +3,7 @@ import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categori
 import type { Account, TxType } from '../../core/model/records'
 import { fieldStyle } from '../../core/shell/fieldStyle'
 import { C } from '../../settings/theme'
+import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
 
 /** The add form's fields as typed; the screen keeps them between openings. */
 export interface RecurringDraft {
@@ -15,54 +16,12 @@ export interface RecurringDraft {
   subscription: boolean
 }
 
-const TYPES: readonly { key: TxType; label: string }[] = [
-  { key: 'expense', label: 'Expense' },
-  { key: 'income', label: 'Income' },
+// Income is shown in SAGE once chosen, as everywhere.
+const TYPES = (): readonly SegmentedOption<TxType>[] => [
+  { value: 'expense', label: 'Expense' },
+  { value: 'income', label: 'Income', onColor: C.SAGE },
 ]
 
-function TypeSwitch({ type, onType }: { type: TxType; onType: (type: TxType) => void }) {
-  return (
-    <div
-      role="group"
-      aria-label="Type"
-      style={{
-        display: 'flex',
-        gap: 4,
-        padding: 4,
-        borderRadius: 13,
-        background: C.SURFACE_2,
-        marginBottom: 12,
-      }}
-    >
-      {TYPES.map(({ key, label }) => {
-        const on = key === type
-        return (
-          <button
-            key={key}
-            type="button"
-            aria-pressed={on}
-            onClick={() => onType(key)}
-            style={{
-              flex: 1,
-              padding: '8px 6px',
-              borderRadius: 10,
-              border: 'none',
-              background: on ? C.SURFACE : 'transparent',
-              color: on ? (key === 'income' ? C.SAGE : C.CREAM) : C.MUTED,
-              fontSize: 13,
-              fontWeight: on ? 600 : 500,
-              cursor: 'pointer',
-            }}
-          >
-            {label}
-          </button>
-        )
-      })}
-    </div>
-  )
-}
-
-/** A new recurring bill or income: type, name, amount, day, built-in category, account. */
 export function RecurringAddForm(props: {
   draft: RecurringDraft
   accounts: Account[]
@@ -78,7 +37,7 @@ export function RecurringAddForm(props: {
   const half = { ...fieldStyle(), flex: 1, minWidth: 0, marginBottom: 0 }
   return (
     <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
-      <TypeSwitch type={draft.type} onType={(type) => onChange({ type })} />
+      <Segmented label="Type" options={TYPES()} value={draft.type} onChange={(type) => onChange({ type })} />
       <input
         aria-label={namePlaceholder}
         placeholder={namePlaceholder}

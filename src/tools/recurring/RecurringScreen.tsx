@@ -1,4 +1,4 @@
-import { Check, Trash2 } from 'lucide-react'
+import { Check } from 'lucide-react'
 import { useState, type CSSProperties, type ReactNode } from 'react'
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
 import { formatMoney } from '../../core/model/money'
@@ -8,6 +8,7 @@ import { DashedAddButton } from '../../core/shell/DashedAddButton'
 import { fieldStyle } from '../../core/shell/fieldStyle'
 import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
 import { ScreenHeader } from '../../core/shell/ScreenHeader'
+import { FadedDelete } from '../../core/shell/FadedDelete'
 import { C, hexToRgba } from '../../settings/theme'
 import { clampDay, isPaidThisMonth, subscriptionSummary, type RecurringFields } from './model'
 import { RecurringAddForm, type RecurringDraft } from './RecurringAddForm'
@@ -179,28 +180,7 @@ function RecurringRow({ item, category, accountName, paid, editing, ...on }: Row
             {income ? 'Received' : 'Pay'}
           </button>
         )}
-        <button
-          type="button"
-          aria-label={`Delete ${item.name}`}
-          title={`Delete ${item.name}`}
-          onClick={on.onRemove}
-          style={{
-            width: 32,
-            height: 32,
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            background: 'transparent',
-            color: C.MUTED,
-            opacity: 0.55,
-            cursor: 'pointer',
-          }}
-        >
-          <Trash2 size={16} aria-hidden="true" />
-        </button>
+        <FadedDelete label={`Delete ${item.name}`} onClick={on.onRemove} />
       </div>
       {isSubscription(item) && (
         <div style={{ paddingLeft: 48 }}>
