@@ -16,6 +16,10 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string
   readonly VITE_FIREBASE_SENDER_ID?: string
   readonly VITE_FIREBASE_APP_ID?: string
+  /** host:port of the Auth emulator; empty talks to the real service. */
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string
+  /** host:port of the Firestore emulator; empty talks to the real service. */
+  readonly VITE_FIREBASE_FIRESTORE_EMULATOR?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
