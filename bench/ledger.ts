@@ -1,9 +1,12 @@
-// With 50,000 transactions: how long adding one takes to reach every derived view, and how long a
-// search over all of them takes. Prints each figure against its budget; fails when over.
+// With 50,000 transactions: how long adding one takes to reach every derived view (the base views,
+// every feature view read, and the entry sheet's frequent entries and account picker), and how
+// long a search over all of them takes. Prints each figure against its budget; fails when over.
 import { createRootStore } from '../src/core/shell/store'
 import { createToast } from '../src/core/shell/toast'
 import { realTimers } from '../src/core/shell/timers'
 import { createBookViews } from '../src/core/shell/views'
+import { createFeatureViews } from '../src/core/shell/featureViews'
+import { frequentEntries, pickerSections } from '../src/ledger/entry'
 import { createLedgerActions } from '../src/ledger/actions'
 import { searchTransactions } from '../src/ledger/search'
 import { starterBook } from '../src/core/model/starter'
@@ -50,7 +53,19 @@ store.setState({ book: { ...starterBook({ gold: '#D4AF37' }), transactions: bigB
 const toast = createToast(store, realTimers)
 const ledger = createLedgerActions(store, { timers: realTimers, toast, applyRoundUp: () => undefined })
 const views = createBookViews()
-views(store.getState().book)
+const features = createFeatureViews()
+/** Every view, each one read as a screen would. */
+function allViews() {
+  const state = store.getState()
+  const base = views(state.book)
+  const feature = features(state, base)
+  for (const key of Object.keys(feature)) void feature[key as keyof typeof feature]
+  const txs = state.book.transactions ?? []
+  frequentEntries(txs, 'expense')
+  pickerSections(state.book.accounts ?? [], txs, '')
+  return base
+}
+allViews()
 
 const addTimes: number[] = []
 for (let i = 0; i < 40; i++) {
@@ -63,7 +78,7 @@ for (let i = 0; i < 40; i++) {
     date: today(),
     accountId: 'acc_cash',
   })
-  const v = views(store.getState().book)
+  const v = allViews()
   if (v.accountBalances.length === 0) throw new Error('no balances')
   addTimes.push(performance.now() - t0)
 }

@@ -119,6 +119,56 @@ describe('frequentEntries', () => {
   })
 })
 
+describe('frequentEntries on a book that changes', () => {
+  // What a count of the whole list from scratch gives: the sheet's rule, written plainly.
+  function fromScratch(list: readonly Transaction[], type: Transaction['type']) {
+    const groups = new Map<
+      string,
+      { cat: string; note: string; amount: number; count: number; latest: string }
+    >()
+    for (const t of list) {
+      const note = t.type === type && typeof t.note === 'string' ? t.note.trim() : ''
+      if (!note || !(Number(t.amount) > 0)) continue
+      const key = `${t.cat}|${note.toLowerCase()}|${Number(t.amount)}`
+      const group = groups.get(key)
+      if (!group) groups.set(key, { cat: t.cat, note, amount: Number(t.amount), count: 1, latest: t.date })
+      else {
+        group.count += 1
+        if (t.date > group.latest) group.latest = t.date
+      }
+    }
+    return [...groups.values()]
+      .sort((a, b) => b.count - a.count || (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : 0))
+      .slice(0, 4)
+  }
+
+  it('counts only what was added in front, and gives what a count from scratch gives after any change', () => {
+    const notes = ['Milk', 'milk ', 'Tea', 'Bread', 'Eggs', 'TEA']
+    const make = (i: number) =>
+      tx({
+        note: notes[i % notes.length],
+        amount: 100 + (i % 3) * 50,
+        date: `2026-03-${String(1 + (i % 28)).padStart(2, '0')}`,
+      })
+    let list = Array.from({ length: 60 }, (_, i) => make(i))
+    const steps: ((l: Transaction[]) => Transaction[])[] = [
+      (l) => [make(7), ...l],
+      (l) => [make(3), make(4), ...l],
+      (l) => [tx({ note: 'MILK', amount: 100, date: '2026-03-30' }), ...l],
+      (l) => l.slice(1),
+      (l) => [...l.slice(0, 5), { ...l[5]!, note: 'Bread' }, ...l.slice(6)],
+      (l) => [tx({ type: 'income', cat: 'salary', note: 'Salary', amount: 900 }), ...l],
+      (l) => [...l],
+    ]
+    for (const step of steps) {
+      list = step(list)
+      for (const type of ['expense', 'income'] as const) {
+        expect(frequentEntries(list, type)).toEqual(fromScratch(list, type))
+      }
+    }
+  })
+})
+
 describe('accountKind', () => {
   it.each([
     ['Cash', 'Cash'],

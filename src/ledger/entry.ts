@@ -33,28 +33,80 @@ export interface FrequentEntry {
 
 export const FREQUENT_LIMIT = 4
 
-/** The most repeated (category, note, amount) entries of one type, most used first. */
-export function frequentEntries(transactions: readonly Transaction[], type: TxType): FrequentEntry[] {
-  const groups = new Map<string, FrequentEntry>()
-  for (const tx of transactions) {
-    if (tx.type !== type || typeof tx.note !== 'string') continue
-    const note = tx.note.trim()
-    if (!note) continue
-    const amount = Number(tx.amount)
-    // A chip fills the amount field, so a broken stored amount is never offered.
-    if (!Number.isFinite(amount) || amount <= 0) continue
-    const key = `${tx.cat}|${note.toLowerCase()}|${amount}`
-    const group = groups.get(key)
-    if (group) {
-      group.count += 1
-      if (tx.date > group.latest) group.latest = tx.date
-    } else {
-      groups.set(key, { cat: tx.cat, note, amount, count: 1, latest: String(tx.date ?? '') })
-    }
+interface Group extends FrequentEntry {
+  /** Where the group is first met in the list: lower is earlier. */
+  order: number
+}
+
+/** The groups of the last list tallied, per type, so a list with records added in front is not walked again. */
+const tallies = new Map<
+  TxType,
+  { transactions: readonly Transaction[]; groups: Map<string, Group>; first: number }
+>()
+
+/** How many records `next` has in front of all of `previous`, or -1 when it is not that. */
+function addedInFront(next: readonly Transaction[], previous: readonly Transaction[]): number {
+  const added = next.length - previous.length
+  if (added < 0) return -1
+  for (let i = 0; i < previous.length; i++) if (next[added + i] !== previous[i]) return -1
+  return added
+}
+
+/** Counts one record; `inFront`: it comes before every record counted so far. */
+function tally(groups: Map<string, Group>, tx: Transaction, type: TxType, order: number, inFront: boolean) {
+  if (tx.type !== type || typeof tx.note !== 'string') return
+  const note = tx.note.trim()
+  if (!note) return
+  const amount = Number(tx.amount)
+  // A chip fills the amount field, so a broken stored amount is never offered.
+  if (!Number.isFinite(amount) || amount <= 0) return
+  const key = `${tx.cat}|${note.toLowerCase()}|${amount}`
+  const group = groups.get(key)
+  if (!group) {
+    groups.set(key, { cat: tx.cat, note, amount, count: 1, latest: String(tx.date ?? ''), order })
+    return
   }
-  return [...groups.values()]
-    .sort((a, b) => b.count - a.count || (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : 0))
-    .slice(0, FREQUENT_LIMIT)
+  group.count += 1
+  if (tx.date > group.latest) group.latest = tx.date
+  if (inFront) {
+    group.note = note
+    group.order = order
+  }
+}
+
+const byLatest = (a: Group, b: Group) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : 0)
+const before = (a: Group, b: Group) => (b.count - a.count || byLatest(a, b) || a.order - b.order) < 0
+
+/**
+ * The most repeated (category, note, amount) entries of one type, most used first. Records are
+ * never changed in place, so when the list only gained records in front (an add) only those are
+ * counted: a book of 50,000 costs a pass of identity checks, not a regrouping and a sort.
+ */
+export function frequentEntries(transactions: readonly Transaction[], type: TxType): FrequentEntry[] {
+  const last = tallies.get(type)
+  const added = last ? addedInFront(transactions, last.transactions) : -1
+  let current = last
+  if (current && added >= 0) {
+    for (let i = added - 1; i >= 0; i--) {
+      tally(current.groups, transactions[i] as Transaction, type, current.first - added + i, true)
+    }
+    current.first -= added
+    current.transactions = transactions
+  } else {
+    const groups = new Map<string, Group>()
+    transactions.forEach((tx, i) => tally(groups, tx, type, i, false))
+    current = { transactions, groups, first: 0 }
+    tallies.set(type, current)
+  }
+  const top: Group[] = []
+  for (const group of current.groups.values()) {
+    if (top.length === FREQUENT_LIMIT && !before(group, top[FREQUENT_LIMIT - 1] as Group)) continue
+    let at = top.length
+    while (at > 0 && before(group, top[at - 1] as Group)) at -= 1
+    top.splice(at, 0, group)
+    if (top.length > FREQUENT_LIMIT) top.pop()
+  }
+  return top.map(({ cat, note, amount, count, latest }) => ({ cat, note, amount, count, latest }))
 }
 
 export type AccountKind = 'Cash' | 'E-wallet' | 'Bank'

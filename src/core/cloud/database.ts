@@ -29,7 +29,10 @@ export interface DocSnapshot {
   /** The last path segment. */
   id: string
   exists: boolean
-  /** The document's fields; null when it does not exist. */
+  /**
+   * The document's fields; null when it does not exist. Shared with the adapter and with other
+   * listeners (a big document is not copied per call): never change it, nor anything in it.
+   */
   data: DocData | null
   /** Served from the device's cache, not (yet) confirmed by the server. */
   fromCache: boolean
@@ -40,6 +43,7 @@ export interface DocSnapshot {
 export interface QueryDoc {
   path: string
   id: string
+  /** Shared like `DocSnapshot.data`: never change it. */
   data: DocData
 }
 
@@ -85,6 +89,10 @@ export interface TransactionHandle {
   set(path: string, data: DocData): void
 }
 
+/**
+ * Data handed to a write may be kept as it is until the server has it, and then shown to listeners:
+ * never change it afterwards (make a new object instead, as the app always does).
+ */
 export interface Database {
   getDoc(path: string): Promise<DocSnapshot>
   onDoc(path: string, next: (snapshot: DocSnapshot) => void, error: (error: CloudError) => void): Unsubscribe

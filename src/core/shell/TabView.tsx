@@ -1,26 +1,27 @@
-import { lazy, Suspense } from 'react'
+import { Suspense } from 'react'
 import { HomeScreen } from '../../insights/HomeScreen'
 import { budgetReportPdf } from '../../documents/budgetReport'
 import { today } from '../model/dates'
 import type { ShellView } from './context'
 import { ComingSoon } from './ComingSoon'
 import { MoreMenu } from './MoreMenu'
+import { preloadable } from './preloadable'
 import { ScreenLoading, ScreenView } from './ScreenView'
 import { sharedProfileOpen } from './store'
 
 // Tabs with charts or heavy screens are not in the first bundle; home is.
-const loadBudget = () => import('../../insights/budgets/BudgetScreen')
-const loadInsights = () => import('../../insights/InsightsTab')
-const BudgetScreen = lazy(() => loadBudget().then((m) => ({ default: m.BudgetScreen })))
-const InsightsTab = lazy(() => loadInsights().then((m) => ({ default: m.InsightsTab })))
+const budgetTab = preloadable(() => import('../../insights/budgets/BudgetScreen').then((m) => m.BudgetScreen))
+const insightsTab = preloadable(() => import('../../insights/InsightsTab').then((m) => m.InsightsTab))
+const BudgetScreen = budgetTab.Component
+const InsightsTab = insightsTab.Component
 
 /**
  * Fetches the other tabs' code once the app has settled, so the first tap on a tab does not wait
  * for a download and a parse (the charts' code is large). The first screen never waits for it.
  */
 export function prefetchTabs(): void {
-  void loadBudget().catch(() => undefined)
-  void loadInsights().catch(() => undefined)
+  void budgetTab.preload().catch(() => undefined)
+  void insightsTab.preload().catch(() => undefined)
 }
 
 export function TabView({ view }: { view: ShellView }) {

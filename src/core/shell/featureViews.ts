@@ -15,6 +15,19 @@ import { dueRecurring } from '../../tools/recurring/model'
 import type { RootState } from './store'
 import { memo, type BookViews } from './views'
 
+/** The value of `compute`, worked out on the first call only. */
+function once<T>(compute: () => T): () => T {
+  let done = false
+  let value: T
+  return () => {
+    if (!done) {
+      value = compute()
+      done = true
+    }
+    return value
+  }
+}
+
 /** Views of the features built on the book; like the base views, recomputed only where an input changed. */
 export function createFeatureViews(now: () => Date = () => new Date()) {
   const budget = memo(
@@ -64,34 +77,78 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       netWorthTrend(accounts, transactions, new Date(`${month}-15T12:00:00Z`)),
   )
 
+  // Each view is worked out when it is first read, so an add on one tab does not pay for the
+  // views only another tab shows (the trends alone are passes over every transaction).
   return (state: RootState, base: BookViews) => {
     const { book } = state
     const at = now()
     const day = today(at)
-    const b = budget(book.transactions, book.budgetPeriod, base.catInfo, day, book.budgets)
+    const b = once(() => budget(book.transactions, book.budgetPeriod, base.catInfo, day, book.budgets))
     const localDay = `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`
-    return {
-      budgetStart: b.start,
-      periodCategorySpend: b.periodSpend,
-      prevPeriodCategorySpend: b.prevSpend,
-      budgetAlerts: b.alerts,
-      monthCategorySpend: month(base.monthTx, base.catInfo),
-      prevMonthCategorySpend: prevMonth(base.prevMonthTx),
-      monthlyTrend: trend(book.transactions, base.monthKey),
-      last7: week(book.transactions, day),
-      dueRecurring: due(book.recurring, localDay),
-      health: health(base.totals.income, base.totals.expense, b.periodSpend, book.budgets, book.debts),
-      netDebtAdjustment: netDebtAdjustment(book.debts),
-      netWorth: netWorthToday(base.totalBalance, netDebtAdjustment(book.debts)),
-      netWorthTrend: worth(book.accounts, book.transactions, base.monthKey),
-      backup: backupState(
-        {
-          lastBackup: state.settings.lastBackup,
-          installDate: state.settings.installDate || null,
-          backupSnooze: state.settings.backupSnooze,
-        },
-        at,
+    const v = {
+      monthCategorySpend: once(() => month(base.monthTx, base.catInfo)),
+      prevMonthCategorySpend: once(() => prevMonth(base.prevMonthTx)),
+      monthlyTrend: once(() => trend(book.transactions, base.monthKey)),
+      last7: once(() => week(book.transactions, day)),
+      dueRecurring: once(() => due(book.recurring, localDay)),
+      health: once(() =>
+        health(base.totals.income, base.totals.expense, b().periodSpend, book.budgets, book.debts),
       ),
+      netWorthTrend: once(() => worth(book.accounts, book.transactions, base.monthKey)),
+      backup: once(() =>
+        backupState(
+          {
+            lastBackup: state.settings.lastBackup,
+            installDate: state.settings.installDate || null,
+            backupSnooze: state.settings.backupSnooze,
+          },
+          at,
+        ),
+      ),
+    }
+    return {
+      get budgetStart() {
+        return b().start
+      },
+      get periodCategorySpend() {
+        return b().periodSpend
+      },
+      get prevPeriodCategorySpend() {
+        return b().prevSpend
+      },
+      get budgetAlerts() {
+        return b().alerts
+      },
+      get monthCategorySpend() {
+        return v.monthCategorySpend()
+      },
+      get prevMonthCategorySpend() {
+        return v.prevMonthCategorySpend()
+      },
+      get monthlyTrend() {
+        return v.monthlyTrend()
+      },
+      get last7() {
+        return v.last7()
+      },
+      get dueRecurring() {
+        return v.dueRecurring()
+      },
+      get health() {
+        return v.health()
+      },
+      get netDebtAdjustment() {
+        return netDebtAdjustment(book.debts)
+      },
+      get netWorth() {
+        return netWorthToday(base.totalBalance, netDebtAdjustment(book.debts))
+      },
+      get netWorthTrend() {
+        return v.netWorthTrend()
+      },
+      get backup() {
+        return v.backup()
+      },
     }
   }
 }

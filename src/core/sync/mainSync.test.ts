@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CloudError, type Database, type DocData } from '../cloud/database'
+import { CloudError, type Database, type DocData, type DocSnapshot } from '../cloud/database'
 import { createMemoryBackend } from '../cloud/memory'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'
-import { BOOK_KEYS, emptyBook } from '../model/book'
+import { BOOK_KEYS, emptyBook, plainCopy } from '../model/book'
 import type { Transaction } from '../model/records'
 import { createRootStore, patchSession, setBook } from '../shell/store'
 import { realTimers } from '../shell/timers'
-import { MAIN_WRITE_DELAY_MS, startMainSync } from './mainSync'
+import { createPlainCopier, MAIN_WRITE_DELAY_MS, startMainSync } from './mainSync'
 
 const NOW = new Date('2026-03-20T10:00:00Z')
 
@@ -284,5 +284,86 @@ describe('main account: writing back', () => {
     second.stop()
     await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
     expect(second.setDoc).not.toHaveBeenCalled()
+  })
+})
+
+describe('main account: one plain copy per write', () => {
+  const copier = () => createPlainCopier()
+
+  it.each([
+    ['fields that hold undefined', { a: 1, b: undefined, c: { d: undefined, e: [1, undefined] } }],
+    ['numbers JSON cannot hold', { n: Number.NaN, list: [Infinity, -Infinity, 2] }],
+    ['dates and functions', { when: new Date('2026-03-01T00:00:00Z'), f: () => 1, list: [() => 1] }],
+    // eslint-disable-next-line no-sparse-arrays -- a hole is the case
+    ['a hole in a list', { list: [1, , 3] }],
+    ['plain data', { a: 'x', list: [{ b: true, c: null }] }],
+  ])('copies %s as a JSON round trip does', (_, value) => {
+    expect(copier().copy(value)).toStrictEqual(plainCopy(value))
+  })
+
+  it('takes plain objects as they are, and copies each object once for good', () => {
+    const copies = copier()
+    const clean = { id: 't1', amount: 5 }
+    expect(copies.copy(clean)).toBe(clean)
+    const messy = { id: 't2', note: undefined }
+    const first = copies.copy([clean, messy])
+    const second = copies.copy([messy, clean])
+    expect(second[0]).toBe(first[1])
+    expect(second[1]).toBe(clean)
+  })
+
+  it("keeps the book's own objects when its own write comes back, and still takes a change from elsewhere", async () => {
+    const records = Array.from(
+      { length: 1500 },
+      (_, i) => ({ id: `t${i}`, amount: i }) as unknown as Transaction,
+    )
+    let doc: DocData = { ...emptyBook(), transactions: records }
+    let next: (snapshot: DocSnapshot) => void = () => undefined
+    const snapshot = (hasPendingWrites: boolean): DocSnapshot => ({
+      path: 'users/u1',
+      id: 'u1',
+      exists: true,
+      data: doc,
+      fromCache: false,
+      hasPendingWrites,
+    })
+    // Hands listeners the written data itself, as the self-hosted adapter does.
+    const database = {
+      onDoc(_path: string, listener: (s: DocSnapshot) => void) {
+        next = listener
+        queueMicrotask(() => listener(snapshot(false)))
+        return () => undefined
+      },
+      async setDoc(_path: string, data: DocData) {
+        doc = { ...doc, ...data }
+        next(snapshot(true))
+        next(snapshot(false))
+      },
+    } as unknown as Database
+    const store = createRootStore()
+    patchSession(store, { user: { uid: 'u1' }, authKnown: true })
+    const stop = startMainSync({
+      store,
+      database,
+      uid: 'u1',
+      accountDisplayName: () => null,
+      timers: realTimers,
+      now: Date.now,
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    setBook(store, 'transactions', (list = []) => [
+      { id: 'new', amount: 1 } as unknown as Transaction,
+      ...list,
+    ])
+    const added = store.getState().book
+    await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
+    expect(doc.transactions).toBe(added.transactions)
+    expect(store.getState().book).toBe(added)
+
+    doc = { ...doc, transactions: structuredClone(doc.transactions) as Transaction[], roundupTo: 20 }
+    next(snapshot(false))
+    expect(store.getState().book.roundupTo).toBe(20)
+    expect(store.getState().book.transactions).toEqual(added.transactions)
+    stop()
   })
 })

@@ -2,10 +2,12 @@ import { browserConnection, type OnlineStatus } from '../../../platform/connecti
 import type { CloudServices } from '../auth'
 import { createHttpClient } from './http'
 import { createLiveConnection } from './live'
+import { startOffThreadNet } from './offThread'
 import { memoryStore, openIndexedDbStore, type LocalStore } from './localStore'
 import { createSelfHostedAuth, type SelfHostedAuth } from './selfHostedAuth'
 import { createSelfHostedDatabase, type SelfHostedDatabase } from './selfHostedDatabase'
 import { createSession } from './session'
+import { createWrittenTexts } from './writtenTexts'
 
 export interface SelfHostedOptions {
   /** The server's address; empty or absent means the page's own origin. */
@@ -53,19 +55,31 @@ export function createSelfHostedServices(options: SelfHostedOptions = {}): SelfH
       })
     : Promise.resolve(memoryStore())
 
-  const http = createHttpClient(baseUrl, fetchFn)
+  const pageSocket = typeof WebSocket === 'undefined' ? undefined : WebSocket
+  // In a browser the socket and big bodies go through a worker, so a book's echo and upload cost
+  // the main thread no more than a copy; given transports (tests) are used as they are.
+  const offThread =
+    !options.fetch && !options.WebSocket && pageSocket && typeof Worker !== 'undefined'
+      ? startOffThreadNet(() => new Worker(new URL('./netWorker.ts', import.meta.url)), {
+          WebSocket: pageSocket,
+          fetch: fetchFn,
+        })
+      : null
+  const http = createHttpClient(baseUrl, fetchFn, undefined, offThread?.sendLarge)
   const session = createSession(store, warn)
   // The auth adapter is made below; the live socket and the database reach it through this.
   let auth: SelfHostedAuth | null = null
   const revalidate = () => void auth?.revalidate()
+  const written = createWrittenTexts()
 
   const live = createLiveConnection({
     url: liveUrl(baseUrl),
-    WebSocket: options.WebSocket ?? (typeof WebSocket === 'undefined' ? undefined : WebSocket),
+    WebSocket: options.WebSocket ?? offThread?.WebSocket ?? pageSocket,
     token: () => session.current()?.token ?? null,
     online,
     onUnauthenticated: revalidate,
     warn,
+    known: written.values,
   })
   const database = createSelfHostedDatabase({
     http,
@@ -73,6 +87,7 @@ export function createSelfHostedServices(options: SelfHostedOptions = {}): SelfH
     store,
     online,
     live,
+    written,
     sessionRejected: revalidate,
     warn,
   })
@@ -86,6 +101,7 @@ export function createSelfHostedServices(options: SelfHostedOptions = {}): SelfH
       database.dispose()
       live.dispose()
       authAdapter.dispose()
+      offThread?.dispose()
       void store.then((local) => local.close()).catch(() => undefined)
     },
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { arrayRemove, arrayUnion, CloudError, deleteField } from '../database'
-import { checkCollectionPath, checkDocPath, toStoredData, toWireQuery, toWrite } from './encode'
+import { checkCollectionPath, checkDocPath, toStoredData, toWireQuery, toWrite, writeText } from './encode'
+import { BIG_LIST } from './recentLists'
 
 const refusal = (run: () => unknown) => {
   try {
@@ -68,6 +69,49 @@ describe('toWrite', () => {
     expect(write).toEqual({ op: 'set', path: 'users/u1', data: { a: 1, nested: { d: [1, {}] } } })
     data.a = 2
     expect(write.op === 'set' && write.data.a).toBe(1)
+  })
+
+  it('takes data that is plain already as it is, and copies only the parts that hold an empty field', () => {
+    const clean = { a: 1, list: [{ b: 'x' }], map: { c: null } }
+    expect(toStoredData(clean)).toBe(clean)
+    const kept = { b: 2 }
+    const mixed = { kept, list: [kept, { c: undefined }] }
+    const stored = toStoredData(mixed)
+    expect(stored).toEqual({ kept: { b: 2 }, list: [{ b: 2 }, {}] })
+    expect(stored).not.toBe(mixed)
+    expect(stored.kept).toBe(kept)
+    expect((stored.list as unknown[])[0]).toBe(kept)
+  })
+
+  it('checks only the new records of a big list that grew in front, and still refuses a bad one', () => {
+    const records = Array.from({ length: BIG_LIST + 10 }, (_, i) => ({ id: `t${i}`, amount: i }))
+    expect(toStoredData({ records }).records).toBe(records)
+    const grown = [{ id: 'new', amount: 1 }, ...records]
+    expect(toStoredData({ records: grown }).records).toBe(grown)
+    expect(refusal(() => toStoredData({ records: [{ id: 'bad', amount: Number.NaN }, ...records] }))).toBe(
+      'invalid-argument',
+    )
+    const copied = toStoredData({ records: [{ id: 'x', note: undefined }, ...records] }).records as unknown[]
+    expect(copied).toHaveLength(records.length + 1)
+    expect(copied[0]).toEqual({ id: 'x' })
+    expect(copied[1]).toBe(records[0])
+  })
+
+  it('names where a refused value sits', () => {
+    const run = () => toStoredData({ list: [{ ok: 1 }, { deep: [Number.POSITIVE_INFINITY] }] })
+    expect(run).toThrow('data.list[1].deep[0] is not a finite number')
+  })
+
+  it('writes the JSON of a write, reusing the text of a big list written before', () => {
+    const records = Array.from({ length: BIG_LIST + 5 }, (_, i) => ({ id: `t${i}`, note: `n "${i}"` }))
+    const cases = [
+      toWrite('merge', 'users/u1', { records, name: 'Ali', n: 1.5 }),
+      toWrite('merge', 'users/u1', { records: [{ id: 'a' }, { id: 'b' }, ...records], name: 'Ali' }),
+      toWrite('set', 'users/u1', { records: [...records.slice(1)] }),
+      toWrite('update', 'users/u1', { 'a.b': 1 }),
+      toWrite('delete', 'users/u1'),
+    ]
+    for (const write of cases) expect(writeText(write)).toBe(JSON.stringify(write))
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { CloudError, isFieldOp, type DocData, type FieldUpdates, type QueryFilter } from '../database'
+import { BIG_LIST, createRecentLists } from './recentLists'
 import type { FieldWrite, WireQuery, Write } from './wire'
 
 // Port calls turned into protocol writes. Everything the server would refuse for its shape is
@@ -48,32 +49,151 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
+/** A refused value on its way up: each level adds its key, the top turns it into a CloudError. */
+class BadValue extends Error {
+  readonly at: (string | number)[] = []
+}
+
+function where(top: string, at: readonly (string | number)[]): string {
+  return at.reduce<string>(
+    (text, key) => (typeof key === 'number' ? `${text}[${key}]` : `${text}.${key}`),
+    top,
+  )
+}
+
 /**
- * A plain JSON copy of a value to store. Fields that hold no value (undefined) are left out, as
- * the app expects; anything JSON cannot hold faithfully is refused rather than silently changed.
+ * Objects found plain already, with the depth they were found at (a subtree fits under the depth
+ * limit from there up). Written data is never changed afterwards, so they stay plain: the records
+ * of a book written again are not walked again.
  */
-export function toStoredValue(value: unknown, where: string, depth = 0): unknown {
-  if (depth > 100) throw invalid(`${where} is nested too deeply`)
+const plainAt = new WeakMap<object, number>()
+/** Big lists found plain, with the depth they were found at. */
+const plainLists = createRecentLists<number>()
+
+function checked(value: unknown, depth: number): unknown {
+  if (depth > 100) throw new BadValue('is nested too deeply')
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(`${where} is not a finite number`)
+    if (!Number.isFinite(value)) throw new BadValue('is not a finite number')
     return value
   }
-  if (isFieldOp(value)) throw invalid(`${where}: field operations belong in updateDoc`)
-  if (Array.isArray(value)) {
-    return value.map((item, index) => {
-      if (item === undefined) throw invalid(`${where}[${index}] has no value`)
-      return toStoredValue(item, `${where}[${index}]`, depth + 1)
-    })
+  if (typeof value === 'object') {
+    const known = plainAt.get(value)
+    if (known !== undefined && known >= depth) return value
   }
-  if (isPlainObject(value)) {
-    const copy: Record<string, unknown> = {}
-    for (const [key, item] of Object.entries(value)) {
-      if (item !== undefined) copy[key] = toStoredValue(item, `${where}.${key}`, depth + 1)
+  if (isFieldOp(value)) throw new BadValue(': field operations belong in updateDoc')
+  let stored: unknown
+  if (Array.isArray(value)) stored = checkedArray(value, depth)
+  else if (isPlainObject(value)) stored = checkedObject(value, depth)
+  else throw new BadValue(`cannot be stored (${typeof value})`)
+  if (stored === value) plainAt.set(value, depth)
+  return stored
+}
+
+function checkedArray(list: readonly unknown[], depth: number): unknown[] {
+  let copy: unknown[] | null = null
+  // A plain list with new items in front: only those are checked.
+  const known = list.length >= BIG_LIST ? plainLists.find(list) : null
+  const end = known && known.value >= depth ? known.added : list.length
+  for (let index = 0; index < end; index++) {
+    const item = list[index]
+    // A hole stays a hole, which JSON writes as null; an element set to undefined is refused.
+    if (item === undefined && !(index in list)) continue
+    let stored: unknown
+    try {
+      if (item === undefined) throw new BadValue('has no value')
+      stored = checked(item, depth + 1)
+    } catch (error) {
+      if (error instanceof BadValue) error.at.unshift(index)
+      throw error
     }
-    return copy
+    if (stored !== item && !copy) copy = list.slice(0, index)
+    if (copy) copy[index] = stored
   }
-  throw invalid(`${where} cannot be stored (${typeof value})`)
+  if (copy) {
+    for (let index = end; index < list.length; index++) if (index in list) copy[index] = list[index]
+    copy.length = list.length
+  }
+  plainLists.remember(copy ?? list, depth)
+  return copy ?? (list as unknown[])
+}
+
+function checkedObject(map: Record<string, unknown>, depth: number): Record<string, unknown> {
+  let copy: Record<string, unknown> | null = null
+  const keys = Object.keys(map)
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string
+    const item = map[key]
+    let stored: unknown
+    try {
+      stored = item === undefined ? undefined : checked(item, depth + 1)
+    } catch (error) {
+      if (error instanceof BadValue) error.at.unshift(key)
+      throw error
+    }
+    // A field that holds undefined is left out, which takes a copy too.
+    if ((stored !== item || item === undefined) && !copy) {
+      copy = {}
+      for (let j = 0; j < i; j++) copy[keys[j] as string] = map[keys[j] as string]
+    }
+    if (copy && stored !== undefined) copy[key] = stored
+  }
+  return copy ?? map
+}
+
+/**
+ * A value as it is to be stored: plain JSON with no field that holds no value (undefined), as the
+ * app expects. Already so, it is taken as it is, uncopied (the port says written data is never
+ * changed afterwards); otherwise only the parts that hold such a field are copied. Anything JSON
+ * cannot hold faithfully is refused rather than silently changed.
+ */
+export function toStoredValue(value: unknown, at: string): unknown {
+  try {
+    return checked(value, 0)
+  } catch (error) {
+    if (!(error instanceof BadValue)) throw error
+    const message = error.message.startsWith(':') ? error.message : ` ${error.message}`
+    throw invalid(`${where(at, error.at)}${message}`)
+  }
+}
+
+/** JSON texts of big stored lists. */
+const listTexts = createRecentLists<string>()
+
+const itemText = (item: unknown) => (item === undefined ? 'null' : JSON.stringify(item))
+
+/** A stored list's JSON; one with new items in front of a list written before reuses that text. */
+function listText(list: readonly unknown[]): string {
+  if (list.length < BIG_LIST) return JSON.stringify(list)
+  const known = listTexts.find(list)
+  let text: string
+  if (!known) {
+    text = JSON.stringify(list)
+  } else if (known.added === 0) {
+    text = known.value
+  } else {
+    let front = ''
+    for (let i = 0; i < known.added; i++) front += (i > 0 ? ',' : '') + itemText(list[i])
+    text = known.value === '[]' ? `[${front}]` : `[${front},${known.value.slice(1)}`
+  }
+  listTexts.remember(list, text)
+  return text
+}
+
+/**
+ * `JSON.stringify(write)` of a write made by `toWrite`, without serialising again the big lists of
+ * its data that an earlier write held (a book's 50,000 transactions after an add).
+ */
+export function writeText(write: Write): string {
+  if (write.op !== 'set' && write.op !== 'merge') return JSON.stringify(write)
+  let data = ''
+  for (const key of Object.keys(write.data)) {
+    const value = write.data[key]
+    if (value === undefined) continue
+    const text = Array.isArray(value) ? listText(value) : JSON.stringify(value)
+    data += `${data ? ',' : ''}${JSON.stringify(key)}:${text}`
+  }
+  return `{"op":${JSON.stringify(write.op)},"path":${JSON.stringify(write.path)},"data":{${data}}}`
 }
 
 export function toStoredData(data: DocData): DocData {

@@ -66,7 +66,8 @@ export class FakeBackend {
     if (!this.online.isOnline()) throw new TypeError('fetch failed')
     const url = new URL(String(input))
     const key = `${init?.method ?? 'GET'} ${url.pathname}`
-    const body = init?.body ? (JSON.parse(String(init.body)) as Json) : undefined
+    const text = init?.body instanceof Blob ? await init.body.text() : init?.body ? String(init.body) : ''
+    const body = text ? (JSON.parse(text) as Json) : undefined
     if (key === 'POST /api/db/commit') {
       return new Promise<Response>((resolve) => {
         this.commits.push({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HttpFailure, NetworkFailure, toCloudError } from './errors'
-import { createHttpClient } from './http'
+import { createHttpClient, LARGE_BODY_CHARS, type LargeSender } from './http'
 
 const answering = (status: number, body: string) => {
   const seen: { url: string; init: RequestInit | undefined }[] = []
@@ -56,5 +56,34 @@ describe('the HTTP client', () => {
       20,
     )
     await expect(silent.request('GET', '/api/auth/me')).rejects.toThrow('No answer in time')
+  })
+
+  it('sends a big body in its parts: through the given sender, else as a Blob; a small one as text', async () => {
+    const big = 'x'.repeat(LARGE_BODY_CHARS)
+    const parts = ['{"writes":["', big, '"]}']
+    const { http, seen } = answering(200, '{"versions":[1]}')
+    await http.request('POST', '/api/db/commit', { json: parts })
+    const body = seen[0]?.init?.body
+    expect(body).toBeInstanceOf(Blob)
+    expect(await (body as Blob).text()).toBe(parts.join(''))
+
+    const sent: string[] = []
+    const sendLarge: LargeSender = async (request) => {
+      sent.push(request.parts.join(''))
+      return { status: 409, text: '{"code":"aborted"}' }
+    }
+    const unused: typeof fetch = async () => {
+      throw new Error('a big body goes through the sender')
+    }
+    const viaSender = createHttpClient('http://server.test', unused, 1000, sendLarge)
+    const failure = await viaSender
+      .request('POST', '/api/db/commit', { json: parts })
+      .catch((error: unknown) => error)
+    expect(sent).toEqual([parts.join('')])
+    expect(failure).toBeInstanceOf(HttpFailure)
+    expect(toCloudError(failure).code).toBe('aborted')
+
+    await http.request('POST', '/api/db/commit', { json: ['{"writes":', '[]}'] })
+    expect(seen[1]?.init?.body).toBe('{"writes":[]}')
   })
 })

@@ -8,6 +8,7 @@ import {
   localQuery,
   queryNeedsBarrier,
   stillUnseen,
+  unseenAcked,
   type AckedWrite,
   type PathWrites,
   type ServerDoc,
@@ -30,10 +31,20 @@ interface ListenerBase {
   error: (error: CloudError) => void
 }
 
+/** What a document listener's view is made of: while none of it is replaced, the view is the same. */
+interface DocInputs {
+  base: ServerDoc | undefined
+  /** The acknowledged writes the base does not show yet. */
+  acked: readonly AckedWrite[]
+  pending: readonly Write[]
+  fresh: boolean
+}
+
 export interface DocListener extends ListenerBase {
   kind: 'doc'
   path: string
   base: ServerDoc | undefined
+  inputs: DocInputs | undefined
   last: DocSnapshot | undefined
   next: (snapshot: DocSnapshot) => void
 }
@@ -55,7 +66,7 @@ export function newDocListener(
   next: DocListener['next'],
   error: DocListener['error'],
 ): DocListener {
-  return { kind: 'doc', path, next, error, ...blankState() }
+  return { kind: 'doc', path, next, error, inputs: undefined, ...blankState() }
 }
 
 export function newQueryListener(
@@ -89,6 +100,7 @@ export function resetListener(listener: Listener): void {
   listener.acked = []
   listener.base = undefined
   listener.last = undefined
+  if (listener.kind === 'doc') listener.inputs = undefined
 }
 
 export function covers(listener: Listener, path: string): boolean {
@@ -165,22 +177,43 @@ export function queryView(
   }
 }
 
-/** Calls the listener when what it shows changed; the data it gets is its own copy. */
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index])
+
+function docInputs(listener: DocListener, pending: Pending): DocInputs {
+  const writes = writesOf(listener, listener.path, pending)
+  return {
+    base: listener.base,
+    acked: unseenAcked(listener.base, writes.acked, listener.absorbed),
+    pending: writes.pending,
+    fresh: listener.fresh,
+  }
+}
+
+const sameInputs = (a: DocInputs, b: DocInputs) =>
+  a.base === b.base && a.fresh === b.fresh && sameItems(a.acked, b.acked) && sameItems(a.pending, b.pending)
+
+/**
+ * Calls the listener when what it shows changed. It gets the adapter's own snapshot, shared with
+ * the outbox and the cache, which the port forbids changing: a big book is not copied per call.
+ * The views compared are deep-compared only when one of their inputs was replaced, and even then
+ * the parts they share compare at once.
+ */
 export function emit(listener: Listener, pending: Pending, pendingPaths: () => Iterable<string>): void {
   if (!listener.active) return
   if (listener.kind === 'doc') {
+    const inputs = docInputs(listener, pending)
+    if (listener.inputs && sameInputs(listener.inputs, inputs)) return
+    listener.inputs = inputs
     const snapshot = docView(listener, pending)
     if (!snapshot || (listener.last && sameDocSnapshot(listener.last, snapshot))) return
     listener.last = snapshot
-    listener.next({ ...snapshot, data: structuredClone(snapshot.data) })
+    listener.next(snapshot)
   } else {
     const snapshot = queryView(listener, pending, pendingPaths())
     if (!snapshot || (listener.last && sameQuerySnapshot(listener.last, snapshot))) return
     listener.last = snapshot
-    listener.next({
-      ...snapshot,
-      docs: snapshot.docs.map((doc) => ({ ...doc, data: structuredClone(doc.data) })),
-    })
+    listener.next(snapshot)
   }
 }
 

@@ -1,6 +1,6 @@
 import type { OnlineStatus } from '../../../platform/connection'
 import { createBackoff } from './backoff'
-import { parseServerMessage, type WireDoc, type WireQuery, type WireQueryDoc } from './wire'
+import { parseServerMessage, type KnownValue, type WireDoc, type WireQuery, type WireQueryDoc } from './wire'
 
 // The one live socket of a client: opened when the first listener starts and someone is signed
 // in, authenticated by its first message, reopened with backoff when it drops, and every active
@@ -8,7 +8,8 @@ import { parseServerMessage, type WireDoc, type WireQuery, type WireQueryDoc } f
 
 export type LiveTarget = { doc: string } | { query: WireQuery }
 
-export type LiveSnapshot = { doc: WireDoc } | { docs: WireQueryDoc[] }
+/** A document's snapshot comes with the frame's text, which the cache keeps as it is. */
+export type LiveSnapshot = { doc: WireDoc; text: string } | { docs: WireQueryDoc[] }
 
 export interface LiveHandlers {
   /** The listen went out; the next snapshot answers it, so it reflects everything done before now. */
@@ -41,6 +42,8 @@ export interface LiveOptions {
   /** The server refused the token: it will not be tried again until `restart`. */
   onUnauthenticated: () => void
   warn: (message: string) => void
+  /** Big values this client wrote, whose echo need not be parsed. */
+  known?: () => readonly KnownValue[]
 }
 
 interface Subscription {
@@ -147,7 +150,7 @@ export function createLiveConnection(options: LiveOptions): LiveConnection {
 
   const onMessage = (ws: WebSocket, token: string, text: string) => {
     armSilence(ws, SILENCE_MS)
-    const message = parseServerMessage(text)
+    const message = parseServerMessage(text, options.known?.())
     if (!message) return warn('live: unreadable message')
     switch (message.type) {
       case 'ready':
@@ -160,7 +163,7 @@ export function createLiveConnection(options: LiveOptions): LiveConnection {
       case 'snapshot': {
         const subscription = byId.get(message.id)
         if (!subscription || subscription.id !== message.id) return
-        subscription.handlers.snapshot('doc' in message ? { doc: message.doc } : { docs: message.docs })
+        subscription.handlers.snapshot('doc' in message ? { doc: message.doc, text } : { docs: message.docs })
         return
       }
       case 'error': {

@@ -1,10 +1,12 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb'
 import type { AuthUser } from '../auth'
 import type { ServerDoc } from './localView'
-import type { Write } from './wire'
+import { isWireDoc, type Write } from './wire'
 
 // The device's copy of the cloud: the session, the last server snapshot of every listened
 // document and query (by the signed-in uid), and the outbox of writes not yet acknowledged.
+// Documents and writes are kept as JSON text: storing a string costs a copy of it, where storing
+// a big book as objects costs a structured clone of every record on the main thread.
 
 export interface StoredSession {
   token: string
@@ -14,53 +16,114 @@ export interface StoredSession {
 export interface StoredWrite {
   key: number
   write: Write
+  /** The write as JSON text, as it was stored. */
+  text: string
 }
 
 export interface LocalStore {
   loadSession(): Promise<StoredSession | null>
   saveSession(session: StoredSession | null): Promise<void>
   getDoc(uid: string, path: string): Promise<ServerDoc | undefined>
-  putDoc(uid: string, path: string, doc: ServerDoc): Promise<void>
+  /**
+   * `text`, when the caller has it, holds the document as JSON text: the document itself, or the
+   * live snapshot frame it came in. It is stored as it is, so a big document is not serialised again.
+   */
+  putDoc(uid: string, path: string, doc: ServerDoc, text?: string): Promise<void>
   /** The paths of a cached query result; their documents are in the document cache. */
   getQuery(uid: string, key: string): Promise<string[] | undefined>
   putQuery(uid: string, key: string, docs: { path: string; doc: ServerDoc }[]): Promise<void>
   /** The user's queued writes, oldest first. */
   loadOutbox(uid: string): Promise<StoredWrite[]>
-  addToOutbox(uid: string, write: Write): Promise<number>
+  /** Stores a write given as its JSON text; resolves its key. */
+  addToOutbox(uid: string, text: string): Promise<number>
   removeFromOutbox(key: number): Promise<void>
   /** Forgets everything kept for this user (sign-out). */
   clearUser(uid: string): Promise<void>
   close(): void
 }
 
-interface DocRow extends ServerDoc {
-  uid: string
-  path: string
-}
+/** Version 1 rows: the documents' fields and the writes themselves. */
+type OldDocRow = { uid: string; path: string } & ServerDoc
+type OldOutboxRow = { seq?: number; uid: string; write: Write }
 
+// Version 2 keeps text under keys given apart from the value (the uid and path of a document;
+// a generated number for a write) and no index: with a key path or an index the browser clones
+// the whole stored value once more to read the keys out of it.
 interface CloudDb extends DBSchema {
   session: { key: string; value: StoredSession }
-  docs: { key: [string, string]; value: DocRow; indexes: { uid: string } }
+  docTexts: { key: [string, string]; value: string }
   queries: {
     key: [string, string]
     value: { uid: string; key: string; paths: string[] }
     indexes: { uid: string }
   }
-  outbox: { key: number; value: { seq?: number; uid: string; write: Write }; indexes: { uid: string } }
+  outboxTexts: { key: number; value: { uid: string; text: string } }
 }
 
 const SESSION_KEY = 'current'
 
-const toServerDoc = (row: DocRow): ServerDoc => ({ exists: row.exists, data: row.data, version: row.version })
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** The document a stored text holds (itself, or the live frame it came in); undefined if none. */
+export function docFromText(text: string): ServerDoc | undefined {
+  const value = parsed(text)
+  if (!isObject(value)) return undefined
+  const doc = value.type === 'snapshot' ? value.doc : { path: '', ...value }
+  if (!isWireDoc(doc)) return undefined
+  return { exists: doc.exists, data: doc.exists ? doc.data : null, version: doc.version }
+}
+
+export const docText = (doc: ServerDoc): string =>
+  JSON.stringify({ exists: doc.exists, data: doc.data, version: doc.version })
+
+function fromOutboxRow(key: number, row: { text: string }): StoredWrite | null {
+  const write = parsed(row.text)
+  // Only this code writes the outbox; a row it cannot read is dropped rather than block the rest.
+  return isObject(write) && typeof write.op === 'string' && typeof write.path === 'string'
+    ? { key, write: write as unknown as Write, text: row.text }
+    : null
+}
+
+const loaded = (rows: (StoredWrite | null)[]) =>
+  rows.filter((row): row is StoredWrite => row !== null).sort((a, b) => a.key - b.key)
+
+/** Moves the rows of version 1 into the stores of version 2, in order, and drops the old stores. */
+function upgradeFromVersion1(db: IDBDatabase, tx: IDBTransaction): void {
+  const move = <Row>(name: string, put: (row: Row) => void) => {
+    const cursor = tx.objectStore(name).openCursor()
+    cursor.onsuccess = () => {
+      const at = cursor.result
+      if (!at) return db.deleteObjectStore(name)
+      put(at.value as Row)
+      at.continue()
+    }
+  }
+  const docTexts = tx.objectStore('docTexts')
+  const outboxTexts = tx.objectStore('outboxTexts')
+  move<OldDocRow>('docs', (row) => docTexts.put(docText(row), [row.uid, row.path]))
+  move<OldOutboxRow>('outbox', (row) => outboxTexts.add({ uid: row.uid, text: JSON.stringify(row.write) }))
+}
 
 async function openCloudDb(factory: IDBFactory, name: string): Promise<IDBPDatabase<CloudDb>> {
-  const request = factory.open(name, 1)
-  request.onupgradeneeded = () => {
+  const request = factory.open(name, 2)
+  request.onupgradeneeded = (event) => {
     const db = request.result
-    db.createObjectStore('session')
-    db.createObjectStore('docs', { keyPath: ['uid', 'path'] }).createIndex('uid', 'uid')
-    db.createObjectStore('queries', { keyPath: ['uid', 'key'] }).createIndex('uid', 'uid')
-    db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true }).createIndex('uid', 'uid')
+    if (event.oldVersion < 1) {
+      db.createObjectStore('session')
+      db.createObjectStore('queries', { keyPath: ['uid', 'key'] }).createIndex('uid', 'uid')
+    }
+    db.createObjectStore('docTexts')
+    db.createObjectStore('outboxTexts', { autoIncrement: true })
+    if (event.oldVersion === 1 && request.transaction) upgradeFromVersion1(db, request.transaction)
   }
   const db = (await wrap(request)) as unknown as IDBPDatabase<CloudDb> | undefined
   if (!db) throw new Error('IndexedDB did not open')
@@ -69,8 +132,20 @@ async function openCloudDb(factory: IDBFactory, name: string): Promise<IDBPDatab
   return db
 }
 
+/** Every key of one user's documents: [uid, path] sorts after [uid] and before [uid, any list]. */
+const userDocs = (uid: string) => IDBKeyRange.bound([uid], [uid, []])
+
 export async function openIndexedDbStore(factory: IDBFactory, name: string): Promise<LocalStore> {
   const db = await openCloudDb(factory, name)
+  const outboxOf = async (uid: string) => {
+    const rows: { key: number; text: string }[] = []
+    let cursor = await db.transaction('outboxTexts').store.openCursor()
+    while (cursor) {
+      if (cursor.value.uid === uid) rows.push({ key: cursor.key, text: cursor.value.text })
+      cursor = await cursor.continue()
+    }
+    return rows
+  }
   return {
     async loadSession() {
       return (await db.get('session', SESSION_KEY)) ?? null
@@ -80,44 +155,44 @@ export async function openIndexedDbStore(factory: IDBFactory, name: string): Pro
       else await db.delete('session', SESSION_KEY)
     },
     async getDoc(uid, path) {
-      const row = await db.get('docs', [uid, path])
-      return row ? toServerDoc(row) : undefined
+      const text = await db.get('docTexts', [uid, path])
+      return text === undefined ? undefined : docFromText(text)
     },
-    async putDoc(uid, path, doc) {
-      await db.put('docs', { uid, path, exists: doc.exists, data: doc.data, version: doc.version })
+    async putDoc(uid, path, doc, text) {
+      await db.put('docTexts', text ?? docText(doc), [uid, path])
     },
     async getQuery(uid, key) {
       return (await db.get('queries', [uid, key]))?.paths
     },
     async putQuery(uid, key, docs) {
-      const tx = db.transaction(['docs', 'queries'], 'readwrite')
-      const docStore = tx.objectStore('docs')
+      const tx = db.transaction(['docTexts', 'queries'], 'readwrite')
+      const docStore = tx.objectStore('docTexts')
       await Promise.all([
-        ...docs.map(({ path, doc }) =>
-          docStore.put({ uid, path, exists: doc.exists, data: doc.data, version: doc.version }),
-        ),
+        ...docs.map(({ path, doc }) => docStore.put(docText(doc), [uid, path])),
         tx.objectStore('queries').put({ uid, key, paths: docs.map((entry) => entry.path) }),
         tx.done,
       ])
     },
     async loadOutbox(uid) {
-      const rows = await db.getAllFromIndex('outbox', 'uid', uid)
-      return rows.map((row) => ({ key: row.seq ?? 0, write: row.write })).sort((a, b) => a.key - b.key)
+      return loaded((await outboxOf(uid)).map((row) => fromOutboxRow(row.key, row)))
     },
-    async addToOutbox(uid, write) {
-      return db.add('outbox', { uid, write })
+    async addToOutbox(uid, text) {
+      return db.add('outboxTexts', { uid, text })
     },
     async removeFromOutbox(key) {
-      await db.delete('outbox', key)
+      await db.delete('outboxTexts', key)
     },
     async clearUser(uid) {
-      const tx = db.transaction(['docs', 'queries', 'outbox'], 'readwrite')
-      const clear = async (store: 'docs' | 'queries' | 'outbox') => {
-        const target = tx.objectStore(store)
-        const keys = await target.index('uid').getAllKeys(uid)
-        await Promise.all(keys.map((key) => target.delete(key)))
-      }
-      await Promise.all([clear('docs'), clear('queries'), clear('outbox'), tx.done])
+      const writes = await outboxOf(uid)
+      const tx = db.transaction(['docTexts', 'queries', 'outboxTexts'], 'readwrite')
+      const queries = tx.objectStore('queries')
+      const queryKeys = await queries.index('uid').getAllKeys(uid)
+      await Promise.all([
+        tx.objectStore('docTexts').delete(userDocs(uid)),
+        ...queryKeys.map((key) => queries.delete(key)),
+        ...writes.map((row) => tx.objectStore('outboxTexts').delete(row.key)),
+        tx.done,
+      ])
     },
     close() {
       db.close()
@@ -128,9 +203,9 @@ export async function openIndexedDbStore(factory: IDBFactory, name: string): Pro
 /** Used when IndexedDB cannot be opened (a private window, a test): works, but forgets on reload. */
 export function memoryStore(): LocalStore {
   let session: StoredSession | null = null
-  const docs = new Map<string, DocRow>()
+  const docs = new Map<string, { uid: string; json: string }>()
   const queries = new Map<string, { uid: string; paths: string[] }>()
-  const outbox = new Map<number, { uid: string; write: Write }>()
+  const outbox = new Map<number, { uid: string; text: string }>()
   let seq = 0
   const docKey = (uid: string, path: string) => JSON.stringify([uid, path])
   const copy = <T>(value: T): T => structuredClone(value)
@@ -143,26 +218,26 @@ export function memoryStore(): LocalStore {
     },
     async getDoc(uid, path) {
       const row = docs.get(docKey(uid, path))
-      return row ? copy(toServerDoc(row)) : undefined
+      return row ? docFromText(row.json) : undefined
     },
-    async putDoc(uid, path, doc) {
-      docs.set(docKey(uid, path), copy({ uid, path, ...doc }))
+    async putDoc(uid, path, doc, text) {
+      docs.set(docKey(uid, path), { uid, json: text ?? docText(doc) })
     },
     async getQuery(uid, key) {
       return queries.get(docKey(uid, key))?.paths.slice()
     },
     async putQuery(uid, key, entries) {
-      for (const { path, doc } of entries) docs.set(docKey(uid, path), copy({ uid, path, ...doc }))
+      for (const { path, doc } of entries) docs.set(docKey(uid, path), { uid, json: docText(doc) })
       queries.set(docKey(uid, key), { uid, paths: entries.map((entry) => entry.path) })
     },
     async loadOutbox(uid) {
-      return [...outbox]
-        .filter(([, row]) => row.uid === uid)
-        .map(([key, row]) => ({ key, write: copy(row.write) }))
+      return loaded(
+        [...outbox].filter(([, row]) => row.uid === uid).map(([key, row]) => fromOutboxRow(key, row)),
+      )
     },
-    async addToOutbox(uid, write) {
+    async addToOutbox(uid, text) {
       seq += 1
-      outbox.set(seq, { uid, write: copy(write) })
+      outbox.set(seq, { uid, text })
       return seq
     },
     async removeFromOutbox(key) {

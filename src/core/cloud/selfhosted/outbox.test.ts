@@ -111,8 +111,8 @@ describe('outbox', () => {
     h.setOnline(false)
     void h.outbox.add('u1', write(3))
     h.outbox.restore('u1', [
-      { key: 7, write: write(1) },
-      { key: 8, write: write(2) },
+      { key: 7, write: write(1), text: JSON.stringify(write(1)) },
+      { key: 8, write: write(2), text: JSON.stringify(write(2)) },
     ])
     expect(h.outbox.pendingFor('users/u1')).toEqual([write(1), write(2), write(3)])
   })

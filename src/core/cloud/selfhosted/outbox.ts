@@ -11,16 +11,18 @@ import type { Write } from './wire'
 export interface OutboxEntry {
   readonly uid: string
   readonly write: Write
+  /** The write as JSON text: made once, then both stored and sent. */
+  readonly text: string
   /** Its key in the persisted outbox, once stored (null when it could not be stored). */
   readonly stored: Promise<number | null>
   readonly settle: { resolve(): void; reject(error: CloudError): void } | null
 }
 
 export interface OutboxDeps {
-  /** Commits one write; resolves its new version. */
-  send(write: Write): Promise<number>
+  /** Commits one write (`text` is its JSON); resolves its new version. */
+  send(write: Write, text: string): Promise<number>
   canSend(): boolean
-  store: { add(uid: string, write: Write): Promise<number>; remove(key: number): Promise<void> }
+  store: { add(uid: string, text: string): Promise<number>; remove(key: number): Promise<void> }
   acknowledged(entry: OutboxEntry, version: number): void
   refused(entry: OutboxEntry, error: CloudError): void
   /** The server no longer takes the session; the write stays queued until that is settled. */
@@ -31,7 +33,8 @@ export interface OutboxDeps {
 export interface Outbox {
   /** Puts back the writes a previous run left queued (before any new write is added). */
   restore(uid: string, stored: readonly StoredWrite[]): void
-  add(uid: string, write: Write): Promise<void>
+  /** `text` is the write's JSON, when the caller made it already. */
+  add(uid: string, write: Write, text?: string): Promise<void>
   /** The queued writes of one document, oldest first. */
   pendingFor(path: string): Write[]
   paths(): Set<string>
@@ -80,7 +83,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         const entry = entries[0] as OutboxEntry
         let version: number
         try {
-          version = await deps.send(entry.write)
+          version = await deps.send(entry.write, entry.text)
         } catch (error) {
           if (entries[0] !== entry) continue
           if (isTransient(error)) {
@@ -116,18 +119,19 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const restored = stored.map((row): OutboxEntry => ({
         uid,
         write: row.write,
+        text: row.text,
         stored: Promise.resolve(row.key),
         settle: null,
       }))
       entries = [...restored, ...entries]
     },
-    add(uid, write) {
+    add(uid, write, text = JSON.stringify(write)) {
       return new Promise<void>((resolve, reject) => {
-        const stored = deps.store.add(uid, write).catch((error: unknown) => {
+        const stored = deps.store.add(uid, text).catch((error: unknown) => {
           deps.warn(`outbox not persisted: ${String(error)}`)
           return null
         })
-        entries.push({ uid, write, stored, settle: { resolve, reject } })
+        entries.push({ uid, write, text, stored, settle: { resolve, reject } })
         kick()
       })
     },

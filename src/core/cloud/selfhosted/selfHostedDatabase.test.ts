@@ -81,6 +81,37 @@ describe('the self-hosted database against a scripted server', () => {
     ])
   })
 
+  it('with a big book: hands the listener the written data itself, and its echo neither calls nor rolls back', async () => {
+    const { backend, client, seen, snapshot } = await listening()
+    const records = Array.from({ length: 2000 }, (_, i) => ({
+      id: `t${i}`,
+      note: `Groceries ${i}`,
+      amount: i,
+    }))
+    snapshot(5, { n: 1, records })
+    const book = { n: 2, records: [{ id: 'new', note: 'Milk', amount: 5 }, ...records] }
+    void client.database.setDoc(PATH, book, { merge: true })
+    await flushAsync()
+    expect(seen.at(-1)?.data?.records).toBe(book.records)
+    // A newer write is queued before the first one's acknowledgement and echo arrive.
+    void client.database.setDoc(PATH, { n: 3 }, { merge: true })
+    await answer(backend, 0, 200, { versions: [6] })
+    snapshot(6, book)
+    await flushAsync()
+    expect(backend.commits[0]!.body.writes[0]).toEqual({ op: 'merge', path: PATH, data: book })
+    expect(summary(seen)).toEqual([
+      [1, false, false],
+      [2, true, false],
+      [3, true, false],
+    ])
+    expect(seen.at(-1)?.data?.records).toBe(book.records)
+    await answer(backend, 1, 200, { versions: [7] })
+    snapshot(7, { ...book, n: 3 })
+    await flushAsync()
+    expect(summary(seen).at(-1)).toEqual([3, false, false])
+    expect(seen.at(-1)?.data?.records).toEqual(book.records)
+  })
+
   it('takes a refused write back and rejects its promise', async () => {
     const { backend, client, seen, snapshot } = await listening()
     snapshot(5, { n: 1 })

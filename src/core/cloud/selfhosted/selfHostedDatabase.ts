@@ -1,9 +1,9 @@
 import type { OnlineStatus } from '../../../platform/connection'
 import { CloudError, type Database, type DocSnapshot, type Unsubscribe } from '../database'
 import { applyWrite } from './applyWrite'
-import { checkDocPath, idOf, queryKey, toWireQuery, toWrite } from './encode'
+import { checkDocPath, idOf, queryKey, toWireQuery, toWrite, writeText } from './encode'
 import { cloudCodeOf, HttpFailure, NetworkFailure, toCloudError } from './errors'
-import type { HttpClient } from './http'
+import { LARGE_BODY_CHARS, nextTask, type HttpClient } from './http'
 import {
   covers,
   emit,
@@ -20,6 +20,7 @@ import { createOutbox, type OutboxEntry } from './outbox'
 import type { Session } from './session'
 import { readDoc, runTransaction } from './transaction'
 import type { Write } from './wire'
+import type { WrittenTexts } from './writtenTexts'
 
 export interface SelfHostedDatabase extends Database {
   dispose(): void
@@ -31,17 +32,21 @@ export interface DatabaseDeps {
   store: Promise<LocalStore>
   online: OnlineStatus
   live: LiveConnection
+  /** Where big writes are remembered for the live socket to know their echo. */
+  written?: WrittenTexts
   /** The server refused the session on a write: let the auth side find out whether it ended. */
   sessionRejected: () => void
   warn: (message: string) => void
 }
 
 const signedOut = () => new CloudError('unauthenticated', 'Sign in first')
+const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
 
 export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase {
   const { http, session, store, online, live, warn } = deps
   const listeners = new Set<Listener>()
   let uid: string | null = null
+  let disposed = false
   let ackCount = 0
   let settled: Promise<void> = Promise.resolve()
 
@@ -51,11 +56,33 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     const user = uid
     if (user) void store.then((local) => work(local, user)).catch(quietly(what))
   }
+  /** Caches on a later task, so storing a big document does not lengthen the one that received it. */
+  const cacheLater = (work: (local: LocalStore, user: string) => Promise<unknown>, what: string) => {
+    const user = uid
+    setTimeout(() => {
+      if (user && uid === user && !disposed) cache(work, what)
+    }, 0)
+  }
+
+  /** Outbox rows are added in the order of the writes, so a restart sends them in that order. */
+  let storing: Promise<unknown> = Promise.resolve()
+  function storeInTurn(user: string, text: string): Promise<number> {
+    const stored = storing.then(async () => {
+      const local = await store
+      // A big write is stored on a task of its own (storing costs a copy of the whole text), but at
+      // once when the page is being hidden: it may be frozen before a later task runs.
+      if (text.length >= LARGE_BODY_CHARS && !pageHidden()) await nextTask()
+      // Asked for now, so the next write's row is asked for (and numbered) after this one.
+      return { row: local.addToOutbox(user, text) }
+    })
+    storing = stored.catch(() => undefined)
+    return stored.then(({ row }) => row)
+  }
 
   const outbox = createOutbox({
-    async send(write) {
+    async send(_write, text) {
       const answer = await http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
-        body: { writes: [write] },
+        json: ['{"writes":[', text, ']}'],
         token: token(),
       })
       const version = Array.isArray(answer.versions) ? answer.versions[0] : undefined
@@ -63,7 +90,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     },
     canSend: () => uid !== null && online.isOnline(),
     store: {
-      add: (user, write) => store.then((local) => local.addToOutbox(user, write)),
+      add: (user, text) => storeInTurn(user, text),
       remove: (key) => store.then((local) => local.removeFromOutbox(key)),
     },
     acknowledged: (entry: OutboxEntry, version: number) => {
@@ -116,7 +143,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
       const doc = snapshot.doc
       const base: ServerDoc = { exists: doc.exists, data: doc.exists ? doc.data : null, version: doc.version }
       listener.base = base
-      cache((local, user) => local.putDoc(user, listener.path, base), 'cache')
+      cacheLater((local, user) => local.putDoc(user, listener.path, base, snapshot.text), 'cache')
     } else if (listener.kind === 'query' && 'docs' in snapshot) {
       const entries = snapshot.docs.map((doc) => ({
         path: doc.path,
@@ -215,6 +242,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     const oldUid = uid
     uid = nextUid
     outbox.clear(new CloudError('unauthenticated', 'Signed out before the write reached the server'))
+    deps.written?.clear()
     for (const listener of listeners) resetListener(listener)
     live.restart()
     settled = settled
@@ -258,7 +286,9 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     const prepared = toWrite(kind, path, payload as Record<string, unknown>)
     await ready()
     if (!uid) throw signedOut()
-    const done = outbox.add(uid, prepared)
+    const text = writeText(prepared)
+    deps.written?.remember(prepared, text)
+    const done = outbox.add(uid, prepared, text)
     touched(path)
     return done
   }
@@ -350,6 +380,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
       )
     },
     dispose() {
+      disposed = true
       stopSession()
       stopStatus()
       stopOnline()

@@ -80,13 +80,57 @@ export function isWireUser(value: unknown): value is WireUser {
   )
 }
 
-/** Reads one frame of the live socket; anything that is not a known message gives null. */
-export function parseServerMessage(text: string): ServerMessage | null {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
+/** A big document value this client wrote, with its JSON text as it was sent. */
+export interface KnownValue {
+  text: string
+  value: DocData
+}
+
+/** A frame may hold this much besides a known value (type, id, path, version). */
+const MAX_ENVELOPE = 4096
+const DATA_KEY = '"data":'
+
+/**
+ * The server keeps a document written back whole as the very text it was sent, so the echo of a
+ * big write holds that text. Found where the frame's data starts, it is replaced by a stand-in and
+ * only the small rest is parsed: the value it stands for is the one written, with no parse and no
+ * deep comparison of a book again. Null when no known value fits.
+ */
+function withKnownData(text: string, known: readonly KnownValue[]): unknown {
+  for (const entry of known) {
+    const rest = text.length - entry.text.length
+    if (rest <= 0 || rest > MAX_ENVELOPE) continue
+    // Where the data can start: in the envelope, never inside the value.
+    const head = text.slice(0, rest + DATA_KEY.length)
+    for (let at = head.indexOf(DATA_KEY); at !== -1; at = head.indexOf(DATA_KEY, at + 1)) {
+      const start = at + DATA_KEY.length
+      if (!text.startsWith(entry.text, start)) continue
+      let value: unknown
+      try {
+        value = JSON.parse(`${text.slice(0, start)}0${text.slice(start + entry.text.length)}`)
+      } catch {
+        continue
+      }
+      // The stand-in must have landed exactly on the document's data.
+      if (!isObject(value) || !isObject(value.doc) || value.doc.data !== 0) continue
+      return { ...value, doc: { ...value.doc, data: entry.value } }
+    }
+  }
+  return null
+}
+
+/**
+ * Reads one frame of the live socket; anything that is not a known message gives null. `known`
+ * are big values this client wrote, which their echo need not parse again.
+ */
+export function parseServerMessage(text: string, known: readonly KnownValue[] = []): ServerMessage | null {
+  let value: unknown = known.length > 0 ? withKnownData(text, known) : null
+  if (value === null) {
+    try {
+      value = JSON.parse(text)
+    } catch {
+      return null
+    }
   }
   if (!isObject(value) || typeof value.type !== 'string') return null
   switch (value.type) {
