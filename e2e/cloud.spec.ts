@@ -1,7 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { addExpense, logIn, openApp, signUp } from './app'
-
-const row = (page: Page, note: string) => page.getByRole('listitem').filter({ hasText: note })
+import { row, twoDevicesOnOneAccount } from './scenarios'
 
 test('a new account keeps its book across a reload and a log-out', async ({ page }) => {
   const { email, password } = await signUp(page)
@@ -34,29 +33,5 @@ test('a guest gets the starter book', async ({ page }) => {
 })
 
 test('two devices on one account see each other live, also after one was offline', async ({ browser }) => {
-  const first = await browser.newContext()
-  const a = await first.newPage()
-  const { email, password } = await signUp(a)
-  await addExpense(a, 120, 'First from A')
-
-  const second = await browser.newContext()
-  const b = await second.newPage()
-  await b.goto('/')
-  await logIn(b, email, password)
-  await expect(row(b, 'First from A')).toBeVisible({ timeout: 10_000 })
-
-  await addExpense(a, 230, 'Live from A')
-  await expect(row(b, 'Live from A')).toBeVisible({ timeout: 10_000 })
-
-  await second.setOffline(true)
-  await addExpense(b, 340, 'Offline on B')
-  await expect(row(b, 'Offline on B')).toBeVisible()
-  await b.waitForTimeout(1000)
-  await expect(row(a, 'Offline on B')).toHaveCount(0)
-  await second.setOffline(false)
-  await expect(row(a, 'Offline on B')).toBeVisible({ timeout: 15_000 })
-  await expect(row(a, 'Live from A')).toBeVisible()
-
-  await first.close()
-  await second.close()
+  await twoDevicesOnOneAccount(browser)
 })

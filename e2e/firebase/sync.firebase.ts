@@ -1,9 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { addExpense, logIn, openApp, signUp } from '../app'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { addExpense, openApp, signUp } from '../app'
+import { row, twoDevicesOnOneAccount } from '../scenarios'
 
 // The app built for Firebase: accounts in the Auth emulator, books in the Firestore emulator.
-
-const row = (page: Page, note: string) => page.getByRole('listitem').filter({ hasText: note })
 
 /** Whether some user's book in the emulator holds this text, read past the rules. */
 async function savedInCloud(request: APIRequestContext, text: string): Promise<boolean> {
@@ -36,29 +35,5 @@ test('a guest signs in without an address and gets the starter book', async ({ p
 })
 
 test('two devices on one account see each other live, also after one was offline', async ({ browser }) => {
-  const first = await browser.newContext()
-  const a = await first.newPage()
-  const { email, password } = await signUp(a)
-  await addExpense(a, 120, 'First from A')
-
-  const second = await browser.newContext()
-  const b = await second.newPage()
-  await b.goto('/')
-  await logIn(b, email, password)
-  await expect(row(b, 'First from A')).toBeVisible({ timeout: 15_000 })
-
-  await addExpense(a, 230, 'Live from A')
-  await expect(row(b, 'Live from A')).toBeVisible({ timeout: 15_000 })
-
-  await second.setOffline(true)
-  await addExpense(b, 340, 'Offline on B')
-  await expect(row(b, 'Offline on B')).toBeVisible()
-  await b.waitForTimeout(1000)
-  await expect(row(a, 'Offline on B')).toHaveCount(0)
-  await second.setOffline(false)
-  await expect(row(a, 'Offline on B')).toBeVisible({ timeout: 15_000 })
-  await expect(row(a, 'Live from A')).toBeVisible()
-
-  await first.close()
-  await second.close()
+  await twoDevicesOnOneAccount(browser)
 })

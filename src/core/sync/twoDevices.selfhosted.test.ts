@@ -2,10 +2,9 @@ import 'fake-indexeddb/auto'
 import { afterAll, beforeAll } from 'vitest'
 import WebSocket from 'ws'
 import { fakeConnection } from '../../platform/connection'
-import { arrayUnion } from '../cloud/database'
 import { createSelfHostedServices, type SelfHostedServices } from '../cloud/selfhosted/createSelfHosted'
 import { startServer } from '../../../testkit/serverProcess'
-import { twoDeviceScenarios } from './twoDevices'
+import { shareNewProfile, twoDeviceScenarios } from './twoDevices'
 
 // The same multi-device cases as on the memory backend, here with two real adapters on one real
 // server: two accounts that share a profile through an accepted invitation.
@@ -41,28 +40,7 @@ twoDeviceScenarios(
   async () => {
     const a = await device('ayesha')
     const b = await device('bilal')
-    const profileId = `p${(Date.now().toString(16) + Math.random().toString(16).slice(2)).slice(0, 20).padEnd(20, '0')}`
-    await a.database.setDoc(`profiles/${profileId}`, {
-      name: 'Home',
-      ownerUid: a.uid,
-      memberUids: [a.uid],
-      members: { [a.uid]: { name: 'Ayesha', email: a.email } },
-      createdAt: Date.now(),
-    })
-    const invite = `invites/${profileId}__${b.email}`
-    await a.database.setDoc(invite, {
-      pid: profileId,
-      profileName: 'Home',
-      fromUid: a.uid,
-      fromName: 'Ayesha',
-      toEmail: b.email,
-      createdAt: Date.now(),
-    })
-    await b.database.updateDoc(`profiles/${profileId}`, {
-      memberUids: arrayUnion(b.uid),
-      [`members.${b.uid}`]: { name: 'Bilal', email: b.email },
-    })
-    await b.database.deleteDoc(invite)
+    const profileId = await shareNewProfile(a, b)
     return {
       a: a.database,
       b: b.database,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Database } from '../cloud/database'
+import { arrayUnion, type Database } from '../cloud/database'
 import { createDeviceStore, type DeviceStore } from '../device/deviceStore'
 import { draftKey } from '../device/keys'
 import { emptyBook, plainCopy, type BookState } from '../model/book'
@@ -23,6 +23,42 @@ export interface TwoDeviceBackend {
   /** Cuts a device off from the server, or reconnects it (its queue is then sent). */
   setOffline(device: 'a' | 'b', offline: boolean): void | Promise<void>
   dispose?(): void | Promise<void>
+}
+
+export interface ProfileMember {
+  database: Database
+  uid: string
+  email: string
+}
+
+/**
+ * Makes `owner` a profile, invites `guest` and lets them accept, the way the app does it, through
+ * the access rules; resolves the new profile's id.
+ */
+export async function shareNewProfile(owner: ProfileMember, guest: ProfileMember): Promise<string> {
+  const profileId = `p${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`
+  await owner.database.setDoc(`profiles/${profileId}`, {
+    name: 'Home',
+    ownerUid: owner.uid,
+    memberUids: [owner.uid],
+    members: { [owner.uid]: { name: 'Ayesha', email: owner.email } },
+    createdAt: Date.now(),
+  })
+  const invite = `invites/${profileId}__${guest.email}`
+  await owner.database.setDoc(invite, {
+    pid: profileId,
+    profileName: 'Home',
+    fromUid: owner.uid,
+    fromName: 'Ayesha',
+    toEmail: guest.email,
+    createdAt: Date.now(),
+  })
+  await guest.database.updateDoc(`profiles/${profileId}`, {
+    memberUids: arrayUnion(guest.uid),
+    [`members.${guest.uid}`]: { name: 'Bilal', email: guest.email },
+  })
+  await guest.database.deleteDoc(invite)
+  return profileId
 }
 
 export interface ScenarioOptions {

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll } from 'vitest'
-import { twoDeviceScenarios } from '../../sync/twoDevices'
-import { arrayUnion } from '../database'
+import { shareNewProfile, twoDeviceScenarios } from '../../sync/twoDevices'
 import { startEmulatorDevices, type EmulatorDevices } from './emulatorDevices'
 
 // The shared-profile cases the memory backend and the embedded server pass, here with two
@@ -26,28 +25,7 @@ twoDeviceScenarios(
   async () => {
     const a = await member('ayesha')
     const b = await member('bilal')
-    const profileId = `p${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`
-    await a.database.setDoc(`profiles/${profileId}`, {
-      name: 'Home',
-      ownerUid: a.uid,
-      memberUids: [a.uid],
-      members: { [a.uid]: { name: 'Ayesha', email: a.email } },
-      createdAt: Date.now(),
-    })
-    const invite = `invites/${profileId}__${b.email}`
-    await a.database.setDoc(invite, {
-      pid: profileId,
-      profileName: 'Home',
-      fromUid: a.uid,
-      fromName: 'Ayesha',
-      toEmail: b.email,
-      createdAt: Date.now(),
-    })
-    await b.database.updateDoc(`profiles/${profileId}`, {
-      memberUids: arrayUnion(b.uid),
-      [`members.${b.uid}`]: { name: 'Bilal', email: b.email },
-    })
-    await b.database.deleteDoc(invite)
+    const profileId = await shareNewProfile(a, b)
     return {
       a: a.database,
       b: b.database,
