@@ -16,6 +16,7 @@ import { fieldStyle } from '../core/shell/fieldStyle'
 import { C, hexToRgba } from '../settings/theme'
 import { backupFileName, backupText, buildBackup, parseBackupJson } from './backup/backupFile'
 import { csvFileName, transactionsCsv } from './csv/export'
+import { pickedFileText } from './pickedFile'
 
 export interface DataScreenProps {
   /** The open book (the user's own or a shared profile's). */
@@ -189,20 +190,9 @@ export function DataScreen(props: DataScreenProps) {
   }
 
   const restoreFrom = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget
-    const file = input.files?.[0]
-    if (!file) return
-    let text: string
-    try {
-      text = await file.text()
-    } catch (error) {
-      // A file the device cannot read at all leaves everything as it was.
-      console.warn('Backup file could not be read:', error)
-      return
-    } finally {
-      // The same file may be picked again later.
-      input.value = ''
-    }
+    // A file the device cannot read at all leaves everything as it was.
+    const text = await pickedFileText(event, 'Backup file')
+    if (text === null) return
     props.onRestore(parseBackupJson(text))
   }
 

@@ -9,6 +9,7 @@ import { fieldStyle } from '../core/shell/fieldStyle'
 import { C } from '../settings/theme'
 import { importRows, type ImportRow } from './csv/guess'
 import { parseCsv } from './csv/parse'
+import { pickedFileText } from './pickedFile'
 
 export const NO_USABLE_ROWS =
   "Couldn't find usable rows in that file. Make sure it has date and amount columns."
@@ -185,19 +186,9 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
   const expenseCats = props.categories.filter((cat) => cat.type === 'expense')
 
   const readFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    const input = event.currentTarget
-    const file = input.files?.[0]
-    if (!file) return
-    let text: string
-    try {
-      text = await file.text()
-    } catch (error) {
-      // A file the device cannot read at all changes nothing.
-      console.warn('CSV file could not be read:', error)
-      return
-    } finally {
-      input.value = ''
-    }
+    // A file the device cannot read at all changes nothing.
+    const text = await pickedFileText(event, 'CSV file')
+    if (text === null) return
     let found: ImportRow[] = []
     try {
       found = importRows(parseCsv(text), {
