@@ -12,6 +12,7 @@ import { FadedDelete } from '../core/shell/FadedDelete'
 import { ColourChoice, IconChoice } from '../core/shell/AppearancePickers'
 import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
 import { C, hexToRgba } from '../settings/theme'
+import { IconTile } from '../core/shell/IconTile'
 
 export interface NewAccountFields {
   name: string
@@ -52,20 +53,7 @@ function AccountCard({ account, onRemove }: { account: AccountWithBalance; onRem
         background: C.SURFACE,
       }}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 38,
-          height: 38,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 12,
-          background: hexToRgba(account.color, 0.14),
-        }}
-      >
-        <AppIcon name={account.iconName} size={18} color={account.color} />
-      </span>
+      <IconTile iconName={account.iconName} color={account.color} size={38} radius={12} iconSize={18} />
       <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: C.CREAM }}>
         {account.name}
       </span>

@@ -12,6 +12,7 @@ import { ColourChoice, IconChoice } from '../core/shell/AppearancePickers'
 import { FadedDelete } from '../core/shell/FadedDelete'
 import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
 import { SectionLabel } from '../core/shell/SectionLabel'
+import { IconTile } from '../core/shell/IconTile'
 
 export interface NewCategoryFields {
   label: string
@@ -99,20 +100,7 @@ export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: Catego
                   background: C.SURFACE,
                 }}
               >
-                <span
-                  aria-hidden="true"
-                  style={{
-                    width: 34,
-                    height: 34,
-                    flexShrink: 0,
-                    display: 'grid',
-                    placeItems: 'center',
-                    borderRadius: 10,
-                    background: hexToRgba(cat.color, 0.14),
-                  }}
-                >
-                  <AppIcon name={cat.iconName} size={16} color={cat.color} />
-                </span>
+                <IconTile iconName={cat.iconName} color={cat.color} size={34} radius={10} iconSize={16} />
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'block', fontSize: 14, fontWeight: 500, color: C.CREAM }}>
                     {cat.label}

@@ -3,8 +3,8 @@ import { Pencil, Trash2 } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Category, Transaction } from '../core/model/records'
-import { AppIcon } from '../core/shell/AppIcon'
-import { C, hexToRgba } from '../settings/theme'
+import { C } from '../settings/theme'
+import { IconTile } from '../core/shell/IconTile'
 
 const CARD_HEIGHT = 64
 const GAP = 8
@@ -43,20 +43,13 @@ export function signedMoney(tx: Transaction): string {
 /** The round tile with a category's icon in its colour. */
 export function CategoryBadge({ category, size = 38 }: { category: Category; size?: number }) {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        display: 'grid',
-        placeItems: 'center',
-        borderRadius: 12,
-        background: hexToRgba(category.color, 0.14),
-      }}
-    >
-      <AppIcon name={category.iconName} size={Math.round(size * 0.47)} color={category.color} />
-    </span>
+    <IconTile
+      iconName={category.iconName}
+      color={category.color}
+      size={size}
+      radius={12}
+      iconSize={Math.round(size * 0.47)}
+    />
   )
 }
 

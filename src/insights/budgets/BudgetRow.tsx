@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { AppIcon } from '../../core/shell/AppIcon'
 import { C, hexToRgba } from '../../settings/theme'
 import { readLimit, type BudgetRow as Row } from './model'
+import { IconTile } from '../../core/shell/IconTile'
 
 /** "Most used" is red in every theme, so it never blends into an accent. */
 export const MOST_USED_RED = '#E5484D'
@@ -68,20 +68,7 @@ export function BudgetRow(props: {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span
-          aria-hidden="true"
-          style={{
-            width: 30,
-            height: 30,
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            borderRadius: 9,
-            background: hexToRgba(category.color, 0.14),
-          }}
-        >
-          <AppIcon name={category.iconName} size={15} color={category.color} />
-        </span>
+        <IconTile iconName={category.iconName} color={category.color} size={30} radius={9} iconSize={15} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
           <span
             style={{

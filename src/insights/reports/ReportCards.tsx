@@ -1,10 +1,10 @@
 import { useId, type CSSProperties, type ReactNode } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { AppIcon } from '../../core/shell/AppIcon'
 import { fieldStyle } from '../../core/shell/fieldStyle'
-import { C, hexToRgba } from '../../settings/theme'
+import { C } from '../../settings/theme'
 import type { CategorySpend } from '../month'
 import type { InflationNote, PeriodKind } from './period'
+import { IconTile } from '../../core/shell/IconTile'
 
 // The plain cards of the reports screen: no charts here.
 
@@ -33,21 +33,7 @@ export function ReportCard(props: { title?: string; label?: string; children: Re
 
 /** An icon in the category's colour on a faint disc of it. */
 export function CategoryDot({ iconName, color }: { iconName: string; color: string }) {
-  return (
-    <span
-      style={{
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-        width: 30,
-        height: 30,
-        borderRadius: 9,
-        background: hexToRgba(color, 0.16),
-      }}
-    >
-      <AppIcon name={iconName} size={15} color={color} />
-    </span>
-  )
+  return <IconTile iconName={iconName} color={color} size={30} radius={9} iconSize={15} tint={0.16} />
 }
 
 const PERIODS: readonly (readonly [PeriodKind, string])[] = [

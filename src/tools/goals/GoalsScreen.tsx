@@ -2,7 +2,6 @@ import { useState, type CSSProperties } from 'react'
 import { shortDate } from '../../core/model/dates'
 import { formatMoney } from '../../core/model/money'
 import type { Account, Goal } from '../../core/model/records'
-import { AppIcon } from '../../core/shell/AppIcon'
 import { DashedAddButton } from '../../core/shell/DashedAddButton'
 import { fieldStyle } from '../../core/shell/fieldStyle'
 import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
@@ -11,6 +10,7 @@ import { FadedDelete } from '../../core/shell/FadedDelete'
 import { C, hexToRgba } from '../../settings/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
+import { IconTile } from '../../core/shell/IconTile'
 
 export interface GoalsScreenProps {
   goals: readonly Goal[]
@@ -175,20 +175,7 @@ function GoalCard(props: {
   return (
     <li style={card()}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span
-          aria-hidden="true"
-          style={{
-            width: 36,
-            height: 36,
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            borderRadius: 11,
-            background: hexToRgba(goal.color, 0.14),
-          }}
-        >
-          <AppIcon name={goal.iconName} size={18} color={goal.color} />
-        </span>
+        <IconTile iconName={goal.iconName} color={goal.color} size={36} radius={11} iconSize={18} />
         <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: C.CREAM }}>
           {goal.name}
         </span>

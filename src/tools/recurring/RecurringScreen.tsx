@@ -3,7 +3,6 @@ import { useState, type CSSProperties, type ReactNode } from 'react'
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
 import { formatMoney } from '../../core/model/money'
 import type { Account, Category, RecurringItem, TxType } from '../../core/model/records'
-import { AppIcon } from '../../core/shell/AppIcon'
 import { DashedAddButton } from '../../core/shell/DashedAddButton'
 import { fieldStyle } from '../../core/shell/fieldStyle'
 import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
@@ -12,6 +11,7 @@ import { FadedDelete } from '../../core/shell/FadedDelete'
 import { C, hexToRgba } from '../../settings/theme'
 import { clampDay, isPaidThisMonth, subscriptionSummary, type RecurringFields } from './model'
 import { RecurringAddForm, type RecurringDraft } from './RecurringAddForm'
+import { IconTile } from '../../core/shell/IconTile'
 
 export interface RecurringScreenProps {
   recurring: RecurringItem[]
@@ -113,20 +113,7 @@ function RecurringRow({ item, category, accountName, paid, editing, ...on }: Row
   return (
     <li style={{ padding: '12px 8px 12px 14px', marginBottom: 8, borderRadius: 14, background: C.SURFACE }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span
-          aria-hidden="true"
-          style={{
-            width: 36,
-            height: 36,
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            borderRadius: 10,
-            background: hexToRgba(category.color, 0.14),
-          }}
-        >
-          <AppIcon name={category.iconName} size={17} color={category.color} />
-        </span>
+        <IconTile iconName={category.iconName} color={category.color} size={36} radius={10} iconSize={17} />
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
             <span
