@@ -34,3 +34,8 @@ export const DRAFT_KEY_PREFIX = 'vantri:draft:'
 export function draftKey(profileId: string): string {
   return `${DRAFT_KEY_PREFIX}${profileId}`
 }
+
+/** Unsaved local edits of a signed-in user's own book, by account. */
+export function mainDraftKey(uid: string): string {
+  return `vantri:mainDraft:${uid}`
+}

@@ -86,12 +86,13 @@ export function startBookSync(deps: BookSyncDeps): () => void {
         return startMainSync({
           store,
           database: database as Database,
+          device: deps.device,
           uid: mode.uid,
           accountDisplayName: () => store.getState().session.user?.displayName ?? null,
           timers,
           now,
           gold: deps.gold,
-          onHidden: deps.connection.onHidden,
+          connection: deps.connection,
         })
       case 'profile':
         store.setState((state) => ({

@@ -178,7 +178,8 @@ describe('profile sync: results', () => {
       offline: true,
     })
     // The start-up deadline gives every collection its empty value; then the user adds one.
-    s.store.setState({ book: { ...emptyBook(), transactions: [tx('mine')] } })
+    s.store.setState({ book: emptyBook() })
+    s.add('mine')
     s.database.setOffline(false)
     await vi.advanceTimersByTimeAsync(PROFILE_DELAYS.remoteLeftovers)
     expect(s.store.getState().book).toMatchObject({ budgets: { food: 15000 }, roundupTo: 100 })
