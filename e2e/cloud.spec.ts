@@ -1,6 +1,20 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
 import { addExpense, logIn, openApp, signUp } from './app'
-import { row, twoDevicesOnOneAccount } from './scenarios'
+import { bothOfflineOnOneAccount, row, twoDevicesOnOneAccount } from './scenarios'
+
+/** Whether the account's book on the server holds this text, read through a session of its own. */
+async function savedOnServer(
+  request: APIRequestContext,
+  { email, password }: { email: string; password: string },
+  text: string,
+): Promise<boolean> {
+  const signIn = await request.post('/api/auth/signin', { data: { email, password } })
+  const { token, user } = (await signIn.json()) as { token: string; user: { uid: string } }
+  const doc = await request.get(`/api/db/doc?path=users/${user.uid}`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  return doc.ok() && (await doc.text()).includes(text)
+}
 
 test('a new account keeps its book across a reload and a log-out', async ({ page }) => {
   const { email, password } = await signUp(page)
@@ -34,4 +48,11 @@ test('a guest gets the starter book', async ({ page }) => {
 
 test('two devices on one account see each other live, also after one was offline', async ({ browser }) => {
   await twoDevicesOnOneAccount(browser)
+})
+
+test('two devices of one account offline at once: both adds and both deletes hold', async ({
+  browser,
+  request,
+}) => {
+  await bothOfflineOnOneAccount(browser, (account, text) => savedOnServer(request, account, text))
 })

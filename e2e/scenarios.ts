@@ -33,3 +33,46 @@ export async function twoDevicesOnOneAccount(browser: Browser): Promise<void> {
   await first.close()
   await second.close()
 }
+
+/**
+ * Two devices on one account both go offline; each adds an expense and deletes a different
+ * transaction; they come back one after the other, and both end with both adds and neither
+ * deleted transaction. `savedInCloud` tells when the first one's edits are on the server.
+ */
+export async function bothOfflineOnOneAccount(
+  browser: Browser,
+  savedInCloud: (account: { email: string; password: string }, text: string) => Promise<boolean>,
+): Promise<void> {
+  const first = await browser.newContext()
+  const a = await first.newPage()
+  const account = await signUp(a)
+  // The first change writes the starter book too, so both devices hold the same one.
+  await addExpense(a, 150, 'Online first')
+  await expect.poll(() => savedInCloud(account, 'Online first'), { timeout: 15_000 }).toBe(true)
+
+  const second = await browser.newContext()
+  const b = await second.newPage()
+  await b.goto('/')
+  await logIn(b, account.email, account.password)
+  await expect(row(b, 'Online first')).toBeVisible({ timeout: 15_000 })
+
+  await first.setOffline(true)
+  await second.setOffline(true)
+  await addExpense(a, 410, 'Offline on A')
+  await row(a, 'Fuel').getByRole('button', { name: 'Delete' }).click()
+  await addExpense(b, 520, 'Offline on B')
+  await row(b, 'Clothes').getByRole('button', { name: 'Delete' }).click()
+
+  await first.setOffline(false)
+  await expect.poll(() => savedInCloud(account, 'Offline on A'), { timeout: 15_000 }).toBe(true)
+  await second.setOffline(false)
+  for (const page of [a, b]) {
+    await expect(row(page, 'Offline on A')).toBeVisible({ timeout: 15_000 })
+    await expect(row(page, 'Offline on B')).toBeVisible({ timeout: 15_000 })
+    await expect(row(page, 'Fuel')).toHaveCount(0)
+    await expect(row(page, 'Clothes')).toHaveCount(0)
+    await expect(row(page, 'Groceries')).toBeVisible()
+  }
+  await first.close()
+  await second.close()
+}

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import { addExpense, openApp, signUp } from '../app'
-import { row, twoDevicesOnOneAccount } from '../scenarios'
+import { bothOfflineOnOneAccount, row, twoDevicesOnOneAccount } from '../scenarios'
 
 // The app built for Firebase: accounts in the Auth emulator, books in the Firestore emulator.
 
@@ -36,4 +36,11 @@ test('a guest signs in without an address and gets the starter book', async ({ p
 
 test('two devices on one account see each other live, also after one was offline', async ({ browser }) => {
   await twoDevicesOnOneAccount(browser)
+})
+
+test('two devices of one account offline at once: both adds and both deletes hold', async ({
+  browser,
+  request,
+}) => {
+  await bothOfflineOnOneAccount(browser, (_account, text) => savedInCloud(request, text))
 })

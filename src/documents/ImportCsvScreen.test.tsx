@@ -148,4 +148,21 @@ describe('ImportCsvScreen', () => {
     await waitFor(() => expect(summary()).toMatch(/^2000 of 2000 rows/))
     expect(screen.getAllByRole('checkbox').length).toBeLessThan(40)
   })
+
+  it('a stray inch mark stays in its note; a row that cannot be read is named, never merged into another', async () => {
+    const props = mount()
+    const rows = Array.from(
+      { length: 10 },
+      (_, i) => `2026-02-${String(i + 1).padStart(2, '0')},${100 + i},Row ${i}`,
+    )
+    rows[2] = '2026-02-03,102,LED 32" TV'
+    rows[6] = '2026-02-07,106,"Ali Traders, unclosed'
+    await pick(['date,amount,description', ...rows].join('\n'))
+    await waitFor(() => expect(summary()).toMatch(/^9 of 9 rows/))
+    expect(screen.getByText('LED 32" TV')).toBeTruthy()
+    expect(screen.getByText("Couldn't read line 8 — skipped.")).toBeTruthy()
+    fireEvent.click(button('Import 9'))
+    const imported = (props.onImport as ReturnType<typeof vi.fn>).mock.calls[0]![0] as Transaction[]
+    expect(imported.map((t) => t.amount)).toEqual([100, 101, 102, 103, 104, 105, 107, 108, 109])
+  })
 })

@@ -14,6 +14,14 @@ import { pickedFileText } from './pickedFile'
 export const NO_USABLE_ROWS =
   "Couldn't find usable rows in that file. Make sure it has date and amount columns."
 
+/** The rows of the file that could not be read, by line, so none is dropped without a word. */
+export function skippedText(lines: readonly number[]): string {
+  if (lines.length === 0) return ''
+  const shown = lines.slice(0, 10).join(', ')
+  const more = lines.length > 10 ? ` and ${lines.length - 10} more` : ''
+  return `Couldn't read line${lines.length > 1 ? 's' : ''} ${shown}${more} — skipped.`
+}
+
 export interface ImportCsvScreenProps {
   /** The book's transactions, to flag possible duplicates. */
   transactions: readonly Transaction[]
@@ -181,6 +189,7 @@ const buttonStyle = {
 /** A bank or wallet CSV read into expenses, checked and corrected by the user before anything is added. */
 export function ImportCsvScreen(props: ImportCsvScreenProps) {
   const [rows, setRows] = useState<ImportRow[]>([])
+  const [skipped, setSkipped] = useState<number[]>([])
   const [message, setMessage] = useState('')
   const fileInput = useRef<HTMLInputElement>(null)
   const expenseCats = props.categories.filter((cat) => cat.type === 'expense')
@@ -190,8 +199,11 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
     const text = await pickedFileText(event, 'CSV file')
     if (text === null) return
     let found: ImportRow[] = []
+    let unread: number[] = []
     try {
-      found = importRows(parseCsv(text), {
+      const parsed = parseCsv(text)
+      unread = parsed.skipped
+      found = importRows(parsed, {
         today: props.today,
         accountId: props.accounts[0]?.id ?? '',
         transactions: props.transactions,
@@ -200,6 +212,7 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
       console.warn('CSV import failed:', error)
     }
     setMessage(found.length === 0 ? NO_USABLE_ROWS : '')
+    setSkipped(unread)
     setRows(found)
   }
 
@@ -264,6 +277,9 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
           <p style={{ margin: '0 0 12px', fontSize: 12.5, color: C.MUTED }}>
             {`${included.length} of ${rows.length} rows will be imported. Tick to exclude, tap category to fix.`}
           </p>
+          {skipped.length > 0 && (
+            <p style={{ margin: '0 0 12px', fontSize: 12.5, color: C.RUST }}>{skippedText(skipped)}</p>
+          )}
           <Preview rows={rows} categories={expenseCats} onChange={change} />
           <div style={{ display: 'flex', gap: 10 }}>
             <button

@@ -269,7 +269,10 @@ function shouldWrite(key: PersistedKey, next: PersistedSettings): boolean {
  */
 export function startSettingsWriteBack(options: {
   device: DeviceStore
+  /** What the device holds. */
   initial: PersistedSettings
+  /** What memory holds now: whatever changed while the settings were being read is written at once. */
+  current?: PersistedSettings
   subscribe: (listener: (next: PersistedSettings) => void) => () => void
 }): () => void {
   const { device, initial, subscribe } = options
@@ -278,7 +281,7 @@ export function startSettingsWriteBack(options: {
   const lastText = new Map(keys.map((key) => [key, fingerprint(initial[key])]))
   let stopped = false
 
-  const unsubscribe = subscribe((next) => {
+  const writeChanges = (next: PersistedSettings) => {
     if (stopped) return
     for (const key of keys) {
       if (next[key] === lastValue[key]) continue
@@ -288,7 +291,9 @@ export function startSettingsWriteBack(options: {
       lastText.set(key, text)
       if (changed && shouldWrite(key, next)) void device.write(PERSISTED_KEYS[key], next[key])
     }
-  })
+  }
+  const unsubscribe = subscribe(writeChanges)
+  if (options.current) writeChanges(options.current)
 
   return () => {
     stopped = true

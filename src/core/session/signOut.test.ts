@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Auth } from '../cloud/auth'
+import { createMemoryBackend } from '../cloud/memory'
+import { plainCopy } from '../model/book'
+import type { Transaction } from '../model/records'
+import { setBook } from '../shell/store'
+import { realTimers } from '../shell/timers'
+import { startBookSync } from '../sync/bookSync'
 import { createDeviceStore } from '../device/deviceStore'
 import { DEVICE_KEYS } from '../device/keys'
 import { BOOK_KEYS, emptyBook } from '../model/book'
@@ -52,7 +58,7 @@ function setup(auth: Pick<Auth, 'signOut'> | null) {
 }
 
 describe('createSignOut', () => {
-  it('forgets the profile, empties the book, goes home, and only then signs out', async () => {
+  it('signs out, and only then forgets the profile, empties the book and goes home', async () => {
     const log: string[] = []
     let seenAtSignOut: { key: string | null; tab: string; transactions: unknown } | null = null
     const { kv, store, signOut } = setup({
@@ -75,8 +81,8 @@ describe('createSignOut', () => {
 
     await signOut()
 
-    expect(log).toEqual(['remove vantri:activeProfile', 'store', 'signOut'])
-    expect(seenAtSignOut).toEqual({ key: null, tab: 'home', transactions: undefined })
+    expect(log).toEqual(['signOut', 'remove vantri:activeProfile', 'store'])
+    expect(seenAtSignOut).toMatchObject({ key: PROFILE, tab: 'more' })
 
     const { book, session, nav, settings } = store.getState()
     expect(Object.keys(book).sort()).toEqual([...BOOK_KEYS].sort())
@@ -113,11 +119,12 @@ describe('createSignOut', () => {
     expect(await kv.get(DEVICE_KEYS.theme)).toBe('"light"')
   })
 
-  it('a refused sign-out rejects after the local steps', async () => {
+  it('a refused sign-out rejects and leaves the book, the profile and the screen as they were', async () => {
     const { kv, store, signOut } = setup({ signOut: vi.fn(async () => Promise.reject(new Error('offline'))) })
+    const before = store.getState()
     await expect(signOut()).rejects.toThrow('offline')
-    expect(await kv.get(DEVICE_KEYS.activeProfile)).toBeNull()
-    expect(store.getState().session.activeProfileId).toBeNull()
+    expect(await kv.get(DEVICE_KEYS.activeProfile)).toBe(PROFILE)
+    expect(store.getState()).toBe(before)
   })
 
   it('without a login service the local steps still run', async () => {
@@ -125,5 +132,47 @@ describe('createSignOut', () => {
     await signOut()
     expect(await kv.get(DEVICE_KEYS.activeProfile)).toBeNull()
     expect(store.getState().book.transactions).toBeUndefined()
+  })
+
+  it('a refused sign-out keeps the stored book whole: the next add is added to it', async () => {
+    vi.useFakeTimers()
+    const tx = (id: string) =>
+      ({
+        id,
+        type: 'expense',
+        amount: 1,
+        cat: 'food',
+        accountId: 'acc_cash',
+        date: '2026-03-01',
+        note: '',
+      }) as Transaction
+    const backend = createMemoryBackend()
+    const five = ['t1', 't2', 't3', 't4', 't5']
+    await backend.client().setDoc('users/u1', plainCopy({ ...emptyBook(), transactions: five.map(tx) }))
+    const device = createDeviceStore(memoryKeyValueStore())
+    const store = createRootStore()
+    store.setState((state) => ({ session: { ...state.session, user: { uid: 'u1' }, authKnown: true } }))
+    const connection = {
+      isOnline: () => true,
+      onOnline: () => () => undefined,
+      onHidden: () => () => undefined,
+    }
+    const stop = startBookSync({
+      ...{ store, database: backend.client('u1'), device, timers: realTimers, now: () => Date.now() },
+      ...{ gold: () => '#C9A227', connection, onAccessLost: () => undefined },
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    const signOut = createSignOut({
+      store,
+      auth: { signOut: () => Promise.reject(new Error('offline')) } as unknown as Auth,
+      device,
+    })
+    await expect(signOut()).rejects.toThrow('offline')
+    setBook(store, 'transactions', (list = []) => [tx('new'), ...list])
+    await vi.advanceTimersByTimeAsync(1000)
+    const stored = backend.peek('users/u1')?.transactions as Transaction[]
+    expect(stored.map((t) => t.id)).toEqual(['new', ...five])
+    stop()
+    vi.useRealTimers()
   })
 })

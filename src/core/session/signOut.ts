@@ -21,9 +21,10 @@ function clearedBook(): BookState {
 }
 
 /**
- * Signing out: forget the open profile, empty the book, go home, then leave the login service;
- * its observer then reports nobody and the sign-in screen follows. Device settings stay.
- * Rejects when the service refuses, so the caller can say so.
+ * Signing out: leave the login service, then forget the open profile, empty the book and go home;
+ * the observer reports nobody and the sign-in screen follows. Device settings stay. A refusal
+ * rejects, so the caller can say so, and leaves everything as it was: the user is still signed in,
+ * and a book emptied under a running sync would be written over the stored one.
  */
 export function createSignOut({
   store,
@@ -35,6 +36,7 @@ export function createSignOut({
   device: DeviceStore
 }): () => Promise<void> {
   return async () => {
+    await auth?.signOut()
     await device.removeRaw(DEVICE_KEYS.activeProfile)
     // The names go too: kept, they would be written into the next account's document with its
     // first change whenever that account has no names of its own.
@@ -61,6 +63,5 @@ export function createSignOut({
         homeSearchOpen: false,
       },
     }))
-    await auth?.signOut()
   }
 }

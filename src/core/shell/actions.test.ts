@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Transaction } from '../model/records'
 import { createShellActions } from './actions'
 import { createRootStore } from './store'
 import { realTimers } from './timers'
@@ -96,6 +97,20 @@ describe('the entry sheet type', () => {
       note: '',
     })
     expect(nav()).toMatchObject({ entry: null, entryType: 'expense' })
+  })
+
+  it.each([
+    ['without a type', undefined],
+    ['with a type it does not know', 'transfer'],
+  ])('editing a transaction %s takes "expense", and the next "+" opens on it', (_label, type) => {
+    const { actions, nav } = setup()
+    actions.setEntryType('income')
+    const record = { id: 'a', amount: 1, cat: 'food', accountId: 'acc_cash', date: '2026-01-01', note: '' }
+    actions.onEdit({ ...record, type } as unknown as Transaction)
+    expect(nav().entryType).toBe('expense')
+    actions.closeEdit()
+    actions.openEntry()
+    expect(nav().entry?.type).toBe('expense')
   })
 })
 

@@ -71,7 +71,9 @@ export function createShellActions(store: RootStore, deps: ShellDeps) {
       patchNav(store, { entryType: type, entry: entry ? { ...entry, type } : null })
     },
     onEdit(tx: Transaction) {
-      patchNav(store, { editing: tx, entry: null, entryType: tx.type })
+      // A record from a backup or another client may lack its type; it counts as an expense.
+      const entryType: TxType = (tx.type as TxType | undefined) === 'income' ? 'income' : 'expense'
+      patchNav(store, { editing: tx, entry: null, entryType })
     },
     closeEdit() {
       patchNav(store, { editing: null })

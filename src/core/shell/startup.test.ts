@@ -12,8 +12,14 @@ import {
 } from './startup'
 import { realTimers } from './timers'
 import { emptyValue } from '../model/book'
+import type { Auth } from '../cloud/auth'
+import { startSession } from '../session/session'
 
 const NOW = new Date('2026-03-20T10:00:00Z')
+const stops: (() => void)[] = []
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop()
+})
 
 describe('start-up timers', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -88,6 +94,19 @@ describe('device settings at start', () => {
     store.setState({ settings: { ...state.settings, themeAccent: 'ocean' } })
     await vi.waitFor(() => expect(kv.dump()['vantri:themeAccent']).toBe('"ocean"'))
     expect(kv.dump()['vantri:userName']).toBeUndefined()
+  })
+
+  it('a name that arrives while the settings are read is written to the device', async () => {
+    const kv = memoryKeyValueStore({ 'vantri:userName': '"Old Name"' })
+    const store = createRootStore()
+    const auth = { onAuthState: () => () => undefined, setDisplayName: async () => undefined }
+    stops.push(startSession({ store, auth: auth as unknown as Auth }))
+    const loading = loadDeviceSettings(store, createDeviceStore(kv), () => NOW)
+    // The first result brings the names before the keys read at mount are in.
+    await Promise.resolve()
+    patchSession(store, { firstName: 'Sana', lastName: 'Malik' })
+    stops.push(await loading)
+    await vi.waitFor(() => expect(kv.dump()['vantri:userName']).toBe('"Sana Malik"'))
   })
 
   it('a stored PIN keeps the app locked', async () => {

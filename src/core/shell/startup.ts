@@ -54,9 +54,12 @@ export async function loadDeviceSettings(
   const mount = await loadMountSettings(device, today(now()))
   store.setState((state) => ({ settings: { ...state.settings, ...mount }, mountLoaded: true }))
 
+  const { hideBalance, biometric, dailyTip } = mount
   return startSettingsWriteBack({
     device,
-    initial: persisted(store.getState()),
+    // Against what the device holds: a name the cloud brought while the settings were read counts.
+    initial: { ...startup, hideBalance, biometric, dailyTip },
+    current: persisted(store.getState()),
     subscribe: (listener) =>
       store.subscribe((state, prev) => {
         if (state.settings !== prev.settings) listener(persisted(state))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BOOK_KEYS, emptyBook, recordIdentity, sameValue, type BookState } from '../model/book'
-import { applyBookDelta, bookDelta, isEmptyDelta, readBookDelta } from './delta'
+import { applyBookDelta, bookDelta, composeDeltas, isEmptyDelta, readBookDelta } from './delta'
 import { mergeBooks } from './merge'
 
 // The merge as the rules word it, record by record, written out plainly: the delta form must
@@ -139,5 +139,19 @@ describe('the delta form of the merge', () => {
     const delta = bookDelta(base, base)
     const keys = [...Object.keys(delta?.records ?? {}), ...Object.keys(delta?.maps ?? {})]
     expect(keys.length + 4).toBe(BOOK_KEYS.length)
+  })
+})
+
+describe('composeDeltas', () => {
+  it('laid over any version, does what the two deltas do one after the other', () => {
+    for (let seed = 1; seed <= 1000; seed++) {
+      const [base, first, then] = variants(seed)
+      const [, , remote] = variants(seed + 5000)
+      const one = bookDelta(base, first)
+      // The second delta was made on what the first gave.
+      const two = bookDelta(first, then)
+      const stepByStep = applyBookDelta(applyBookDelta(remote, one), two)
+      expect(applyBookDelta(remote, composeDeltas(one, two)), `seed ${seed}`).toEqual(stepByStep)
+    }
   })
 })

@@ -119,12 +119,13 @@ export function applyRecords(
   const put = new Map<string, unknown>()
   for (const record of delta.changed) put.set(identityOf(record), record)
   const result: unknown[] = []
+  const removed = new Set(delta.removed)
   for (const record of delta.added) {
     const id = identityOf(record)
     put.set(id, record)
-    if (!remoteMap.has(id)) result.push(record)
+    // Removed and added again (two deltas in one): a new record, in front.
+    if (!remoteMap.has(id) || removed.has(id)) result.push(record)
   }
-  const removed = new Set(delta.removed)
   for (const [id, record] of remoteMap) {
     if (removed.has(id)) continue
     result.push(put.has(id) ? put.get(id) : record)
@@ -235,6 +236,65 @@ export function applyBookDelta(
     if (Object.hasOwn(delta.scalars, key)) result[key] = delta.scalars[key]
   }
   return result as BookState
+}
+
+function composeRecords(first: RecordsDelta | undefined, then: RecordsDelta): RecordsDelta {
+  if (!first) return then
+  const gone = new Set(then.removed)
+  const replaced = new Set([...then.added, ...then.changed].map(identityOf))
+  const keep = (record: unknown) => {
+    const id = identityOf(record)
+    return !gone.has(id) && !replaced.has(id)
+  }
+  const addedFirst = new Set(first.added.map(identityOf))
+  const addedThen = new Set(then.added.map(identityOf))
+  // A record added by the first and changed by the second is still one added here.
+  const changedThen = then.changed.filter((record) => !addedFirst.has(identityOf(record)))
+  return {
+    added: [
+      ...then.added,
+      ...then.changed.filter((record) => addedFirst.has(identityOf(record))),
+      ...first.added.filter(keep),
+    ],
+    changed: [...changedThen, ...first.changed.filter(keep)],
+    // Removed by the first and added by the second: both stay, so the record comes in front.
+    removed: [
+      ...new Set([...then.removed, ...first.removed.filter((id) => !replaced.has(id) || addedThen.has(id))]),
+    ],
+  }
+}
+
+function composeMaps(first: MapDelta | undefined, then: MapDelta): MapDelta {
+  if (!first) return then
+  const set: Record<string, unknown> = { ...first.set }
+  for (const key of then.removed) Reflect.deleteProperty(set, key)
+  Object.assign(set, then.set)
+  const removed = new Set([...first.removed.filter((key) => !Object.hasOwn(then.set, key)), ...then.removed])
+  return { set, removed: [...removed] }
+}
+
+/**
+ * One delta that does what `first` and then `then` do: laid over any version it gives what laying
+ * the two over it one after the other gives. Where both change the same thing, `then` wins.
+ */
+export function composeDeltas(first: BookDelta | null, then: BookDelta | null): BookDelta | null {
+  if (!first) return then
+  if (!then) return first
+  const result: BookDelta = {
+    records: { ...first.records },
+    maps: { ...first.maps },
+    scalars: { ...first.scalars, ...then.scalars },
+    extras: { ...first.extras, ...then.extras },
+  }
+  for (const key of ARRAY_KEYS) {
+    const change = then.records[key]
+    if (change) result.records[key] = composeRecords(first.records[key], change)
+  }
+  for (const key of MAP_KEYS) {
+    const change = then.maps[key]
+    if (change) result.maps[key] = composeMaps(first.maps[key], change)
+  }
+  return result
 }
 
 export function applyExtras(remote: Maybe<Extras>, delta: BookDelta | null): Extras {

@@ -2,7 +2,15 @@ import type { Database, DocData, DocSnapshot, Unsubscribe } from '../cloud/datab
 import { BOOK_KEYS, sameValue, type BookState } from '../model/book'
 import type { RootState, RootStore, SyncStatus } from '../shell/store'
 import { restartableTimer, type Timers } from '../shell/timers'
-import { applyBookDelta, applyExtras, bookDelta, isEmptyDelta, type BookDelta, type Extras } from './delta'
+import {
+  applyBookDelta,
+  applyExtras,
+  bookDelta,
+  composeDeltas,
+  isEmptyDelta,
+  type BookDelta,
+  type Extras,
+} from './delta'
 import { identicalValues } from './merge'
 
 // One book kept in one cloud document by several devices at once. Every save is a three-way merge
@@ -43,13 +51,22 @@ export interface Synced {
   order: number
 }
 
-/** Where unsaved edits wait, and how they come back after a restart. */
+/**
+ * Edits not saved yet: what changed here, and the time of the newest cloud version it was made
+ * against. A result older than that (the device's cache after a restart) may lack records the
+ * edits touch, so the draft stays in force until a version at least as new has taken it in.
+ */
+export interface Draft {
+  delta: BookDelta
+  order: number
+}
+
+/** Where the draft waits on the device. */
 export interface DraftStore {
   /** Names the draft: work on one draft is done in turn, also by a sync that stopped. */
   key: string
-  load(): Promise<BookDelta | null>
-  /** What changed here, the last cloud version known (none before the first result), the book. */
-  store(delta: BookDelta, base: Synced | null, local: Synced): Promise<void>
+  load(): Promise<Draft | null>
+  store(draft: Draft): Promise<void>
   remove(): Promise<void>
 }
 
@@ -79,7 +96,7 @@ export interface DocSyncOptions {
   saveOnStop?: (state: RootState) => boolean
 }
 
-const NO_ORDER = Number.NEGATIVE_INFINITY
+export const NO_ORDER = Number.NEGATIVE_INFINITY
 
 export function orderOf(data: DocData | null): number {
   const at = data?.updatedAt
@@ -132,7 +149,8 @@ export function startDocSync(options: DocSyncOptions): () => void {
   let saving = false
   let disposed = false
   let firstResult = true
-  let draft: BookDelta | null = null
+  /** A draft from an earlier run that no cloud version as new as its own has taken in yet. */
+  let pending: Draft | null = null
   /** A result that came while a save ran: taken once the save is done. */
   let deferred: DocSnapshot | null = null
   /** This sync is setting memory itself: not a change to save. */
@@ -150,6 +168,9 @@ export function startDocSync(options: DocSyncOptions): () => void {
       base: from ? from.extras : startExtras,
       local: to.extras,
     })
+  /** Everything not saved yet: the pending draft, then what memory changed since `from`. */
+  const unsaved = (from: Synced | null, to: Synced) =>
+    pending ? composeDeltas(pending.delta, deltaOf(from, to)) : deltaOf(from, to)
   const over = (remote: Synced, delta: BookDelta | null, local?: Synced): Synced => ({
     book: applyBookDelta(remote.book, delta, local?.book),
     extras: applyExtras(remote.extras, delta),
@@ -165,10 +186,9 @@ export function startDocSync(options: DocSyncOptions): () => void {
   /** The comparison is made when the queue gets to it, not in the task of the change. */
   const storeDraft = (from: Synced | null, local: Synced) =>
     queueDraft(() => {
-      // A draft from an earlier run not merged in yet stays as it is until the first result.
-      if (!from && draft) return Promise.resolve()
-      const delta = deltaOf(from, local)
-      return isEmptyDelta(delta) || !delta ? drafts.remove() : drafts.store(delta, from, local)
+      const delta = unsaved(from, local)
+      if (!delta || isEmptyDelta(delta)) return drafts.remove()
+      return drafts.store({ delta, order: pending?.order ?? from?.order ?? NO_ORDER })
     })
   const removeDraft = () => queueDraft(() => drafts.remove())
 
@@ -226,7 +246,7 @@ export function startDocSync(options: DocSyncOptions): () => void {
     const shown = applyToMemory(merged)
     base = baseFrom(cloud, merged, shown)
     const local = localNow()
-    if (isEmptyDelta(deltaOf(base, local))) {
+    if (isEmptyDelta(unsaved(base, local))) {
       removeDraft()
     } else {
       storeDraft(base, local)
@@ -261,27 +281,23 @@ export function startDocSync(options: DocSyncOptions): () => void {
     if (base && remote.order < base.order) return
     setStatus(snapshot.fromCache ? 'offline' : 'connected')
     // The version known already (the echo of a save): nothing to merge, nothing to reschedule.
-    if (base && isEmptyDelta(bookDelta(base.book, remote.book, { base: base.extras, local: remote.extras })))
-      return
+    const known = bookDelta(base?.book, remote.book, { base: base?.extras, local: remote.extras })
+    if (base && !pending && isEmptyDelta(known)) return
     const local = localNow()
-    let merged: Synced
-    if (firstResult) {
-      firstResult = false
-      // Edits kept from an earlier run first, then those made since this one started.
-      const start = draft ? over(remote, draft) : remote
-      draft = null
-      merged = over(start, deltaOf(null, local), local)
-    } else {
-      merged = over(remote, deltaOf(base, local), local)
-    }
-    settle(remote, merged, SYNC_DELAYS.remoteLeftovers)
+    // Edits kept from an earlier run first, then those made since this one started.
+    const merged = over(remote, unsaved(firstResult ? null : base, local), local)
+    firstResult = false
+    if (pending && remote.order >= pending.order) pending = null
+    // While a draft is in force the base is the cloud's version with it laid over, as memory shows
+    // it: an edit of a record only the draft holds (deleting an add made before a restart) counts.
+    settle(pending ? over(remote, pending.delta) : remote, merged, SYNC_DELAYS.remoteLeftovers)
   }
 
   async function save(): Promise<void> {
     if (disposed) return
     const local = localNow()
     if (local.book.transactions == null || !base) return
-    const delta = deltaOf(base, local)
+    const delta = unsaved(base, local)
     if (isEmptyDelta(delta)) {
       removeDraft()
       return
@@ -296,6 +312,8 @@ export function startDocSync(options: DocSyncOptions): () => void {
       const sent = commit(delta, local)
       inflight = sent
       const stored = await sent
+      // The cloud now holds the pending draft too.
+      pending = null
       if (disposed) return
       // Edits made while the transaction ran are kept on top of what was saved.
       const now = localNow()
@@ -357,7 +375,7 @@ export function startDocSync(options: DocSyncOptions): () => void {
   void inTurn(drafts.key, () => drafts.load())
     .catch(() => null)
     .then((stored) => {
-      draft = stored
+      pending = stored
       listen()
     })
 
@@ -365,7 +383,7 @@ export function startDocSync(options: DocSyncOptions): () => void {
   function saveBeforeStopping(): void {
     const local = localNow()
     if (!base || local.book.transactions == null || !options.saveOnStop?.(store.getState())) return
-    const delta = deltaOf(base, local)
+    const delta = unsaved(base, local)
     if (isEmptyDelta(delta)) return
     // After a save that still runs: laid over its outcome, what it sent changes nothing again.
     const sent = (inflight ?? Promise.resolve())

@@ -408,6 +408,71 @@ describe('main account: several devices of one user', () => {
   })
 })
 
+describe('main account: a restart whose cache is older than what the device had seen', () => {
+  /** The restarted app's client: its cache still holds `stale`, and the server answers once online. */
+  function staleCache(client: MemoryDatabase, stale: DocData): Database {
+    return {
+      getDoc: (path) => client.getDoc(path),
+      onDoc(path, next, error) {
+        queueMicrotask(() =>
+          next({ path, id: 'u1', exists: true, data: stale, fromCache: true, hasPendingWrites: false }),
+        )
+        return client.onDoc(path, (snapshot) => (snapshot.fromCache ? undefined : next(snapshot)), error)
+      },
+      onQuery: (collection, filter, next, error) => client.onQuery(collection, filter, next, error),
+      setDoc: (path, data, options) => client.setDoc(path, data, options),
+      updateDoc: (path, updates) => client.updateDoc(path, updates),
+      deleteDoc: (path) => client.deleteDoc(path),
+      runTransaction: (fn) => client.runTransaction(fn),
+    }
+  }
+
+  const start = () => plainCopy({ ...emptyBook(), transactions: [tx('t1'), tx('t2')], updatedAt: 1 })
+
+  it('a delete made offline after the device’s own save is not undone by the record in the server’s book', async () => {
+    const { backend, client, kv, add, remove, offline, stop, cloudIds } = await setup(start())
+    add('mine')
+    await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
+    expect(cloudIds()).toEqual(['mine', 't1', 't2'])
+    offline(true)
+    remove('mine')
+    await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
+    stop()
+
+    const again = device(backend, { kv, client, database: staleCache(client, start()) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again.ids()).toEqual(['t1', 't2'])
+    again.offline(false)
+    await vi.advanceTimersByTimeAsync(SYNC_DELAYS.remoteLeftovers + SYNC_DELAYS.backOnline)
+    expect(cloudIds()).toEqual(['t1', 't2'])
+    expect(again.ids()).toEqual(['t1', 't2'])
+  })
+
+  it('an add made offline, the app restarted on an older cache, then deleted offline: it stays deleted', async () => {
+    const { backend, client, kv, add, offline, stop, cloudIds } = await setup(start())
+    // Another device saved meanwhile, so the book this one had seen is newer than its cache.
+    const other = device(backend)
+    await vi.advanceTimersByTimeAsync(0)
+    other.add('theirs')
+    await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
+    offline(true)
+    add('mine')
+    await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
+    stop()
+
+    const again = device(backend, { kv, client, database: staleCache(client, start()) })
+    again.offline(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again.ids()).toEqual(['mine', 't1', 't2'])
+    again.remove('mine')
+    await vi.advanceTimersByTimeAsync(MAIN_WRITE_DELAY_MS)
+    again.offline(false)
+    await vi.advanceTimersByTimeAsync(SYNC_DELAYS.remoteLeftovers + SYNC_DELAYS.backOnline)
+    expect(cloudIds()).toEqual(['theirs', 't1', 't2'])
+    expect(again.ids()).toEqual(cloudIds())
+  })
+})
+
 describe('main account: one plain copy per write', () => {
   const copier = () => createPlainCopier()
 

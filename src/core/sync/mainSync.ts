@@ -6,8 +6,8 @@ import { BOOK_KEYS, normaliseBook, sameValue, type BookKey, type BookState } fro
 import { starterValue } from '../model/starter'
 import { patchSession, type RootState, type RootStore, type SessionState } from '../shell/store'
 import type { Timers } from '../shell/timers'
-import { readBookDelta } from './delta'
-import { orderOf, startDocSync, SYNC_DELAYS, type DraftStore, type SyncConnection } from './docSync'
+import { orderOf, startDocSync, SYNC_DELAYS, type SyncConnection } from './docSync'
+import { draftsOnDevice } from './drafts'
 import { createPlainCopier } from './plainCopier'
 
 export const MAIN_WRITE_DELAY_MS = SYNC_DELAYS.localChange
@@ -53,20 +53,6 @@ export function namesFromDocument(data: DocData, displayName: string | null): Pa
     }
   }
   return names
-}
-
-/** Unsaved edits kept as what changed, so a big book's draft is as small as the edit. */
-function mainDrafts(device: DeviceStore, uid: string): DraftStore {
-  const key = mainDraftKey(uid)
-  return {
-    key,
-    load: async () => {
-      const stored = await device.readDirectJson(key)
-      return isObject(stored) ? readBookDelta(stored.delta) : null
-    },
-    store: (delta) => device.writeDirectJson(key, { delta }),
-    remove: () => device.removeRaw(key),
-  }
 }
 
 /** Failures that only mean "not now": the edits wait in the draft and go when the server is back. */
@@ -144,7 +130,7 @@ export function startMainSync(deps: MainSyncDeps): () => void {
     connection: deps.connection,
     now,
     path: `users/${uid}`,
-    drafts: mainDrafts(deps.device, uid),
+    drafts: draftsOnDevice(deps.device, mainDraftKey(uid)),
     extras: {
       read: readNames,
       apply: (extras) => {

@@ -109,8 +109,9 @@ async function setup({
   const add = (id: string) => setBook(store, 'transactions', (list) => [tx(id), ...(list ?? [])])
   const cleanup = () => (stop(), stopErrors())
   cleanups.push(cleanup)
+  /** The transactions the draft adds to the cloud's book. */
   const draftIds = (): string[] | undefined =>
-    draftNow() && JSON.parse(draftNow()!).local.transactions.map((t: Transaction) => t.id)
+    draftNow() && JSON.parse(draftNow()!).delta.records.transactions.added.map((t: Transaction) => t.id)
   return {
     ...{ backend, database, runTransaction, getDoc, store, connection, onAccessLost, delays, errors },
     ...{ nameFetchDone, stop: cleanup, status, draftNow, draftIds, ids, cloudIds, add },
@@ -164,7 +165,7 @@ describe('profile sync: results', () => {
     const draft = { base, local: { ...base, transactions: [tx('mine'), tx('t1')] } }
     const s = await setup({ doc: cloudBook({ transactions: [tx('theirs'), tx('t1')] }), draft })
     expect(s.ids()).toEqual(['mine', 'theirs', 't1'])
-    expect(s.draftIds()).toEqual(['mine', 'theirs', 't1'])
+    expect(s.draftIds()).toEqual(['mine'])
     await vi.advanceTimersByTimeAsync(PROFILE_DELAYS.remoteLeftovers - 1)
     expect(s.runTransaction).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -210,7 +211,7 @@ describe('profile sync: saving', () => {
     const s = await setup()
     s.add('t2')
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.draftIds()).toEqual(['t2', 't1'])
+    expect(s.draftIds()).toEqual(['t2'])
     await vi.advanceTimersByTimeAsync(PROFILE_DELAYS.localChange - 1)
     expect(s.runTransaction).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -233,7 +234,7 @@ describe('profile sync: saving', () => {
     expect(s.cloudIds()).toEqual(['t2', 't1'])
     expect(s.ids()).toEqual(['t3', 't2', 't1'])
     expect(s.status()).toBe('connected')
-    expect(s.draftIds()).toEqual(['t3', 't2', 't1'])
+    expect(s.draftIds()).toEqual(['t3'])
     await vi.advanceTimersByTimeAsync(PROFILE_DELAYS.afterSave)
     expect(s.cloudIds()).toEqual(['t3', 't2', 't1'])
     expect(s.runTransaction).toHaveBeenCalledTimes(2)
@@ -353,7 +354,7 @@ describe('profile sync: closing', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(s.runTransaction).not.toHaveBeenCalled()
     expect(s.ids()).toEqual(['t3', 't2', 't1'])
-    expect(s.draftIds()).toEqual(['t2', 't1'])
+    expect(s.draftIds()).toEqual(['t2'])
   })
 
   it('a save that finishes after closing changes nothing here', async () => {

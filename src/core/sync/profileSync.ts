@@ -5,8 +5,9 @@ import { raiseStorageError } from '../device/storageError'
 import { BOOK_KEYS, normaliseBook, type BookState } from '../model/book'
 import { patchSession, type RootStore, type SyncStatus } from '../shell/store'
 import { restartableTimer, type Timers } from '../shell/timers'
-import { bookDelta, type BookDelta } from './delta'
-import { orderOf, startDocSync, SYNC_DELAYS, type DraftStore, type SyncConnection } from './docSync'
+import { bookDelta } from './delta'
+import { NO_ORDER, orderOf, startDocSync, SYNC_DELAYS, type Draft, type SyncConnection } from './docSync'
+import { draftsOnDevice } from './drafts'
 import { isPermissionDenied, userErrorText } from './errors'
 import { createPlainCopier } from './plainCopier'
 
@@ -35,8 +36,8 @@ export interface ProfileSyncDeps {
   onAccessLost: (message: string) => void
 }
 
-/** Unsaved edits of one profile as kept on the device: `base` is the last book known in the cloud. */
-function readDraft(value: unknown): BookDelta | null {
+/** A draft an earlier version left: `base`, the last book known in the cloud, and `local`. */
+function olderDraft(value: unknown): Draft | null {
   if (typeof value !== 'object' || value === null) return null
   const { base, local } = value as Record<string, unknown>
   if (typeof base !== 'object' || base === null || typeof local !== 'object' || local === null) return null
@@ -45,20 +46,8 @@ function readDraft(value: unknown): BookDelta | null {
     const stored = (local as Record<string, unknown>)[key]
     if (stored !== undefined) book[key] = stored
   }
-  return bookDelta(normaliseBook(base), book as BookState)
-}
-
-function profileDrafts(device: DeviceStore, profileId: string): DraftStore {
-  const key = draftKey(profileId)
-  return {
-    key,
-    load: async () => readDraft(await device.readDirectJson(key)),
-    // Kept as the two books, so it needs the cloud's version to be known.
-    store: async (_delta, base, local) => {
-      if (base) await device.writeDirectJson(key, { base: base.book, local: local.book })
-    },
-    remove: () => device.removeRaw(key),
-  }
+  const delta = bookDelta(normaliseBook(base), book as BookState)
+  return delta ? { delta, order: NO_ORDER } : null
 }
 
 /**
@@ -84,7 +73,7 @@ export function startProfileSync(deps: ProfileSyncDeps): () => void {
     connection: deps.connection,
     now: deps.now,
     path: `profiles/${profileId}/data/main`,
-    drafts: profileDrafts(deps.device, profileId),
+    drafts: draftsOnDevice(deps.device, draftKey(profileId), olderDraft),
     fromDocument: (snapshot) => {
       // The cache not knowing the document says nothing about the server.
       if (!snapshot.exists && snapshot.fromCache) return null
