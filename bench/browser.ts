@@ -1,7 +1,8 @@
 // In Chromium against the real server, with a book of 50,000 transactions over 12 months: the
 // Insights tab's first render (its code loads on first use), how long one added expense takes to
-// reach the screen, and the longest main-thread task while the book is written 600 ms later (the
-// write must not block input). Prints each figure against its budget; fails when over.
+// reach the screen, the longest main-thread task while the book is saved 600 ms later (the save
+// must not block input), and the same for a save that must merge with what another device saved
+// while this one was offline. Prints each figure against its budget; fails when over.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -126,8 +127,56 @@ try {
     writeBusy.push(tasks.reduce((sum, ms) => sum + ms, 0))
     await page.waitForTimeout(200)
   }
+  await sheet.getByRole('button', { name: 'Close' }).click()
+
+  // Another device saves while this one is offline; this one adds an expense offline, then comes
+  // back: its save merges its add with the other's, against the server's newer book.
+  const context = page.context()
+  const mergeLongest: number[] = []
+  const mergeBusy: number[] = []
+  const stored = { ...book, firstName: 'Bench', lastName: '' }
+  for (let i = 0; i < 3; i++) {
+    await context.setOffline(true)
+    stored.transactions = [
+      { ...bigTransactions(1, 1)[0]!, id: `other${i}`, note: `Other device ${i}` },
+      ...stored.transactions,
+    ]
+    const moved = await fetch(`${server.base}/api/db/commit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        writes: [
+          {
+            op: 'merge',
+            path: `users/${user.uid}`,
+            data: { transactions: stored.transactions, updatedAt: Date.now() + 60_000 * (i + 1) },
+          },
+        ],
+      }),
+    })
+    if (!moved.ok) throw new Error(`the other device's write failed: ${moved.status}`)
+    await page.getByRole('button', { name: 'Add transaction' }).click()
+    await sheet.getByLabel('Amount').fill(String(201 + i))
+    await sheet.getByLabel('Note').fill(`Offline add ${i}`)
+    await sheet.getByRole('button', { name: 'Add expense' }).click()
+    await sheet.getByRole('button', { name: 'Close' }).click()
+    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] })
+    await context.setOffline(false)
+    await page.getByText(`Other device ${i}`).first().waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(WRITE_WINDOW_MS)
+    const tasks = mainThreadTasks(await browser.stopTracing())
+    mergeLongest.push(Math.max(0, ...tasks))
+    mergeBusy.push(tasks.reduce((sum, ms) => sum + ms, 0))
+  }
+  const check = await fetch(`${server.base}/api/db/doc?path=users/${user.uid}`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  const saved = (await check.text()).includes('Offline add 2')
+  if (!saved) throw new Error('the offline add never reached the server')
+
   const add = median(addTimes)
   const longest = median(writeLongest)
+  const merging = median(mergeLongest)
   console.log('book: 50,000 transactions over 12 months, in Chromium')
   console.log(
     `Insights tab first render: ${insightsMs.toFixed(0)} ms of ${INSIGHTS_BUDGET_MS} ms (${((insightsMs / INSIGHTS_BUDGET_MS) * 100).toFixed(0)} %)`,
@@ -139,7 +188,16 @@ try {
     `longest main-thread task during the book write after an add (median of 5): ${longest.toFixed(0)} ms of ${WRITE_TASK_BUDGET_MS} ms (${((longest / WRITE_TASK_BUDGET_MS) * 100).toFixed(0)} %); ` +
       `main-thread time of the write in all: ${median(writeBusy).toFixed(0)} ms`,
   )
-  if (insightsMs > INSIGHTS_BUDGET_MS || add > ADD_BUDGET_MS || longest > WRITE_TASK_BUDGET_MS) {
+  console.log(
+    `longest main-thread task back online, merging an offline add with another device's save (median of 3): ${merging.toFixed(0)} ms of ${WRITE_TASK_BUDGET_MS} ms (${((merging / WRITE_TASK_BUDGET_MS) * 100).toFixed(0)} %); ` +
+      `main-thread time in all: ${median(mergeBusy).toFixed(0)} ms`,
+  )
+  if (
+    insightsMs > INSIGHTS_BUDGET_MS ||
+    add > ADD_BUDGET_MS ||
+    longest > WRITE_TASK_BUDGET_MS ||
+    merging > WRITE_TASK_BUDGET_MS
+  ) {
     process.exitCode = 1
   }
 } finally {

@@ -143,8 +143,11 @@ const MAP_KEY_SET: ReadonlySet<string> = new Set(MAP_KEYS)
  */
 function storedValue(key: BookKey, value: unknown): unknown {
   if (ARRAY_KEY_SET.has(key)) {
-    // A record that is not an object would break every reader of the list.
-    return Array.isArray(value) ? value.filter(isPlainObject) : undefined
+    // A record that is not an object would break every reader of the list. A list that is all
+    // records stays the very list (lists are never changed in place), so what was worked out for
+    // it holds.
+    if (!Array.isArray(value)) return undefined
+    return value.every(isPlainObject) ? value : value.filter(isPlainObject)
   }
   if (MAP_KEY_SET.has(key)) return isPlainObject(value) ? value : undefined
   switch (key) {

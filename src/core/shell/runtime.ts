@@ -135,6 +135,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
           now: () => now().getTime(),
           gold: () => C.GOLD,
           connection: deps.connection,
+          nextTask: () => new Promise((resolve) => deps.timers.setTimeout(resolve, 0)),
           onAccessLost: (message) => {
             switchProfile(null)
             shell.showToast(message)

@@ -16,6 +16,8 @@ export interface BookSyncDeps {
   /** The GOLD colour role, worn by the starter goal. */
   gold: () => string
   connection: SyncConnection
+  /** Lets input in between the pieces of a big save. */
+  nextTask?: () => Promise<void>
   /** The open profile's data was refused before it loaded: show the text and go back to main. */
   onAccessLost: (message: string) => void
 }
@@ -93,6 +95,7 @@ export function startBookSync(deps: BookSyncDeps): () => void {
           now,
           gold: deps.gold,
           connection: deps.connection,
+          nextTask: deps.nextTask,
         })
       case 'profile':
         store.setState((state) => ({
@@ -109,6 +112,7 @@ export function startBookSync(deps: BookSyncDeps): () => void {
           timers,
           now,
           connection: deps.connection,
+          nextTask: deps.nextTask,
           onAccessLost: deps.onAccessLost,
         })
     }

@@ -67,12 +67,36 @@ function byIdentity(list: Maybe<readonly unknown[]>): Map<string, unknown> {
   return index
 }
 
+/**
+ * Records put in front of a list that is otherwise the very same (the book after an add), when
+ * they are new to it: found without indexing the longer list.
+ */
+function addedInFront(base: readonly unknown[], local: readonly unknown[]): unknown[] | null {
+  const added = local.length - base.length
+  if (added < 0 || local[local.length - 1] !== base[base.length - 1]) return null
+  for (let i = 0; i < base.length; i++) if (local[added + i] !== base[i]) return null
+  const baseMap = byIdentity(base)
+  const front = local.slice(0, added)
+  const ids = new Set<string>()
+  for (const record of front) {
+    const id = identityOf(record)
+    if (baseMap.has(id) || ids.has(id)) return null
+    ids.add(id)
+  }
+  return front
+}
+
 export function recordsDelta(
   base: Maybe<readonly unknown[]>,
   local: Maybe<readonly unknown[]>,
 ): RecordsDelta {
   const delta: RecordsDelta = { added: [], changed: [], removed: [] }
   if (base === local) return delta
+  // A big list one has seen whole before, with records added in front: no index of the new one.
+  if (base && local && base.length >= 1024 && byIdentity(base).size === base.length) {
+    const front = addedInFront(base, local)
+    if (front) return { added: front, changed: [], removed: [] }
+  }
   const baseMap = byIdentity(base)
   const localMap = byIdentity(local)
   let kept = 0

@@ -92,6 +92,8 @@ export interface DocSyncOptions {
   onListenFailed(error: unknown): boolean
   /** How long a failed listener waits before listening again. */
   relistenMs?: number
+  /** Lets other work run before the next piece of a save (a task of the page's own). */
+  nextTask?: () => Promise<void>
   /** Edits not saved yet are sent when the sync stops while this holds (the user is still signed in). */
   saveOnStop?: (state: RootState) => boolean
 }
@@ -103,6 +105,16 @@ export function orderOf(data: DocData | null): number {
   return typeof at === 'number' && Number.isFinite(at) ? at : NO_ORDER
 }
 
+/**
+ * The two hold the same: for big lists, the very same records (an echo of this device's own save
+ * holds its objects), so a book from elsewhere is never compared record by record to find out.
+ */
+function sameVersion(a: Synced, b: Synced): boolean {
+  if (a.order !== b.order) return false
+  if (Object.keys(b.extras).some((key) => !sameValue(a.extras[key], b.extras[key]))) return false
+  return BOOK_KEYS.every((key) => sameStored(a.book[key], b.book[key]))
+}
+
 /** Equal by value; big lists by their records, so a book is never serialised whole to find out. */
 function sameStored(a: unknown, b: unknown): boolean {
   if (a === b) return true
@@ -112,6 +124,12 @@ function sameStored(a: unknown, b: unknown): boolean {
   }
   return sameValue(a, b)
 }
+
+/** A book this big is merged on a task of its own, after the one that read it. */
+const BIG_BOOK = 1024
+
+const isBig = (data: DocData | null) =>
+  data !== null && Object.values(data).some((value) => Array.isArray(value) && value.length >= BIG_BOOK)
 
 /** How long a sync that starts waits for the last save of one that stopped on the same draft. */
 const STOP_SAVE_WAIT_MS = 3000
@@ -261,7 +279,10 @@ export function startDocSync(options: DocSyncOptions): () => void {
       const remote = options.fromDocument({ exists: snapshot.exists, data: snapshot.data, fromCache: false })
       if (!remote) throw new Error('The stored book cannot be read')
       const order = Math.max(options.now(), remote.order + 1)
-      const written = options.toDocument(over(remote, delta, local), snapshot.data, order)
+      const merged = over(remote, delta, local)
+      // A big book's merge and its copy for the wire are two pieces of work: input comes between.
+      await options.nextTask?.()
+      const written = options.toDocument(merged, snapshot.data, order)
       tx.set(path, written)
       // The version as the cloud now holds it, exactly as its echo will read.
       return options.fromDocument({ exists: true, data: written, fromCache: false }) as Synced
@@ -281,8 +302,7 @@ export function startDocSync(options: DocSyncOptions): () => void {
     if (base && remote.order < base.order) return
     setStatus(snapshot.fromCache ? 'offline' : 'connected')
     // The version known already (the echo of a save): nothing to merge, nothing to reschedule.
-    const known = bookDelta(base?.book, remote.book, { base: base?.extras, local: remote.extras })
-    if (base && !pending && isEmptyDelta(known)) return
+    if (base && !pending && sameVersion(base, remote)) return
     const local = localNow()
     // Edits kept from an earlier run first, then those made since this one started.
     const merged = over(remote, unsaved(firstResult ? null : base, local), local)
@@ -340,9 +360,25 @@ export function startDocSync(options: DocSyncOptions): () => void {
     if (options.onListenFailed(error)) relistenTimer.start(listen, options.relistenMs ?? 8000)
   }
 
+  /** A result waiting for its own task: only the newest one is worked through. */
+  let queued: DocSnapshot | null = null
+  function onSnapshot(snapshot: DocSnapshot): void {
+    const { nextTask } = options
+    // Reading a big book off the socket is one piece of work, merging it another.
+    if (!nextTask || (!queued && !isBig(snapshot.data))) return onResult(snapshot)
+    const waiting = queued !== null
+    queued = snapshot
+    if (waiting) return
+    void nextTask().then(() => {
+      const next = queued
+      queued = null
+      if (next) onResult(next)
+    })
+  }
+
   function listen(): void {
     if (disposed) return
-    stopListening = database.onDoc(path, onResult, onListenError)
+    stopListening = database.onDoc(path, onSnapshot, onListenError)
   }
 
   let seen: RootState = store.getState()

@@ -24,6 +24,8 @@ export interface MainSyncDeps {
   timers: Timers
   now: () => number
   connection: SyncConnection
+  /** Lets input in between the pieces of a big save. */
+  nextTask?: () => Promise<void>
   /** The GOLD colour role at the moment a starter goal is made. */
   gold?: () => string
 }
@@ -105,6 +107,10 @@ export function startMainSync(deps: MainSyncDeps): () => void {
     const rest = ownKeys.length === 0 ? data : { ...data }
     for (const key of ownKeys) rest[key] = undefined
     const book: Record<string, unknown> = { ...normaliseBook(rest), ...own }
+    for (const key of BOOK_KEYS) {
+      const value = book[key]
+      if (Array.isArray(value) && value === data[key]) copies.trust(value)
+    }
     for (const key of ['transactions', 'accounts', 'recurring', 'goals'] as const) {
       if (!Array.isArray(data[key])) book[key] = starter(key)
     }
@@ -128,6 +134,7 @@ export function startMainSync(deps: MainSyncDeps): () => void {
     database: deps.database,
     timers: deps.timers,
     connection: deps.connection,
+    nextTask: deps.nextTask,
     now,
     path: `users/${uid}`,
     drafts: draftsOnDevice(deps.device, mainDraftKey(uid)),

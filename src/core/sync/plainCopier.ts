@@ -10,6 +10,8 @@ export interface PlainCopier {
   copy<T>(value: T): T
   /** The copy already made of this value, if any. */
   known(value: unknown): unknown
+  /** A big list read from the cloud, plain JSON already: a list that ends with it is not walked. */
+  trust(list: readonly unknown[]): void
 }
 
 /** Whether `list` holds all of `old`, in order, at its end. */
@@ -91,5 +93,10 @@ export function createPlainCopier(): PlainCopier {
       return (copy === OMIT ? undefined : copy) as T
     },
     known: (value) => (typeof value === 'object' && value !== null ? copies.get(value) : undefined),
+    trust(list) {
+      if (list.length < BIG_LIST || copies.has(list)) return
+      copies.set(list, list)
+      plainLists = [list, ...plainLists].slice(0, 4)
+    },
   }
 }

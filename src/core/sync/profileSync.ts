@@ -32,6 +32,8 @@ export interface ProfileSyncDeps {
   timers: Timers
   now: () => number
   connection: SyncConnection
+  /** Lets input in between the pieces of a big save. */
+  nextTask?: () => Promise<void>
   /** The profile's data was refused before anything was loaded: show the text, back to main. */
   onAccessLost: (message: string) => void
 }
@@ -71,6 +73,7 @@ export function startProfileSync(deps: ProfileSyncDeps): () => void {
     database,
     timers: deps.timers,
     connection: deps.connection,
+    nextTask: deps.nextTask,
     now: deps.now,
     path: `profiles/${profileId}/data/main`,
     drafts: draftsOnDevice(deps.device, draftKey(profileId), olderDraft),
@@ -78,7 +81,9 @@ export function startProfileSync(deps: ProfileSyncDeps): () => void {
       // The cache not knowing the document says nothing about the server.
       if (!snapshot.exists && snapshot.fromCache) return null
       const data = snapshot.exists ? snapshot.data : null
-      return { book: normaliseBook(data), extras: {}, order: orderOf(data) }
+      const book = normaliseBook(data)
+      for (const value of Object.values(book)) if (Array.isArray(value)) copies.trust(value)
+      return { book, extras: {}, order: orderOf(data) }
     },
     toDocument: (merged, _stored, order): DocData => ({
       ...copies.copy(normaliseBook(merged.book)),

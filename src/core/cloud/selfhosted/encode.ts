@@ -157,6 +157,14 @@ export function toStoredValue(value: unknown, at: string): unknown {
   }
 }
 
+/** A document's data as parsed from JSON: its big lists need no walk when written back. */
+export function markParsed(data: DocData | null): void {
+  if (!data) return
+  for (const value of Object.values(data)) {
+    if (Array.isArray(value) && value.length >= BIG_LIST) plainLists.remember(value, 1)
+  }
+}
+
 /** JSON texts of big stored lists. */
 const listTexts = createRecentLists<string>()
 

@@ -1,7 +1,7 @@
 import type { OnlineStatus } from '../../../platform/connection'
 import { CloudError, type Database, type DocSnapshot, type Unsubscribe } from '../database'
 import { applyWrite } from './applyWrite'
-import { checkDocPath, idOf, queryKey, toWireQuery, toWrite, writeText } from './encode'
+import { checkDocPath, idOf, markParsed, queryKey, toWireQuery, toWrite, writeText } from './encode'
 import { cloudCodeOf, HttpFailure, NetworkFailure, toCloudError } from './errors'
 import { LARGE_BODY_CHARS, nextTask, type HttpClient } from './http'
 import {
@@ -11,15 +11,16 @@ import {
   newQueryListener,
   resetListener,
   settleAcked,
+  type DocListener,
   type Listener,
 } from './listeners'
 import type { LiveConnection, LiveSnapshot } from './live'
 import type { LocalStore } from './localStore'
-import { localDoc, type ServerDoc } from './localView'
+import { localDoc, unseenAcked, type ServerDoc } from './localView'
 import { createOutbox, type OutboxEntry } from './outbox'
 import type { Session } from './session'
 import { readDoc, runTransaction } from './transaction'
-import type { Write } from './wire'
+import type { WireDoc, Write } from './wire'
 import type { WrittenTexts } from './writtenTexts'
 
 export interface SelfHostedDatabase extends Database {
@@ -141,6 +142,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     listener.fresh = true
     if (listener.kind === 'doc' && 'doc' in snapshot) {
       const doc = snapshot.doc
+      markParsed(doc.data)
       const base: ServerDoc = { exists: doc.exists, data: doc.exists ? doc.data : null, version: doc.version }
       listener.base = base
       cacheLater((local, user) => local.putDoc(user, listener.path, base, snapshot.text), 'cache')
@@ -293,6 +295,25 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     return done
   }
 
+  /**
+   * The server's document as a live listener knows it: its last snapshot, or the last full write
+   * the server acknowledged since, when nothing else may have come between. None while the
+   * listener is not in step with the server or writes of this device wait to be sent.
+   */
+  function serverDoc(path: string): WireDoc | null {
+    const listener = [...listeners].find((l): l is DocListener => l.kind === 'doc' && l.path === path)
+    if (!listener?.active || !listener.fresh || !listener.base || pending(path).length > 0) return null
+    const unseen = unseenAcked(
+      listener.base,
+      listener.acked.filter((entry) => entry.write.path === path),
+      listener.absorbed,
+    )
+    const last = unseen.at(-1)
+    if (!last) return { path, ...listener.base }
+    if (last.write.op !== 'set' || unseen.some((entry) => entry.version > last.version)) return null
+    return { path, exists: true, data: last.write.data, version: last.version }
+  }
+
   function snapshotOf(
     path: string,
     doc: ServerDoc | { exists: boolean; data: unknown },
@@ -374,7 +395,11 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
           http,
           token,
           isOnline: () => online.isOnline(),
-          committed: (writes, versions) => acknowledge(writes, versions),
+          known: serverDoc,
+          committed: (writes, versions, texts) => {
+            writes.forEach((write, i) => deps.written?.remember(write, texts[i] as string))
+            acknowledge(writes, versions)
+          },
         },
         fn,
       )

@@ -1,7 +1,7 @@
 import { CloudError, type DocData, type DocSnapshot, type TransactionHandle } from '../database'
-import { checkDocPath, idOf, toStoredData } from './encode'
+import { checkDocPath, idOf, markParsed, toStoredData, writeText } from './encode'
 import { HttpFailure, toCloudError } from './errors'
-import type { HttpClient } from './http'
+import { nextTask, type HttpClient } from './http'
 import { isWireDoc, type WireDoc, type Write } from './wire'
 
 // Transactions run against the server only: reads carry the versions they saw, the commit is
@@ -13,8 +13,14 @@ export interface TransactionDeps {
   http: HttpClient
   token: () => string | null
   isOnline: () => boolean
-  /** The commit went through: its writes, with the version each one got. */
-  committed: (writes: Write[], versions: number[]) => void
+  /**
+   * The server's document as a live listener holds it, with its version, when the device is sure
+   * of it: a first attempt then needs no download (a book is megabytes). Its version goes with the
+   * commit like a read's, so a server that moved on refuses it and the next attempt reads afresh.
+   */
+  known?: (path: string) => WireDoc | null
+  /** The commit went through: its writes, the JSON text each was sent as, the version each got. */
+  committed: (writes: Write[], versions: number[], texts: string[]) => void
 }
 
 const offline = () => new CloudError('unavailable', 'A transaction needs a connection to the server')
@@ -25,6 +31,7 @@ class Conflict extends Error {}
 export async function readDoc(http: HttpClient, path: string, token: string | null): Promise<WireDoc> {
   const doc = await http.request<unknown>('GET', `/api/db/doc?path=${encodeURIComponent(path)}`, { token })
   if (!isWireDoc(doc)) throw new CloudError('internal', 'The server sent an unreadable document')
+  markParsed(doc.data)
   return doc
 }
 
@@ -47,8 +54,9 @@ export async function runTransaction<T>(
         if (writes.has(path))
           throw new CloudError('invalid-argument', 'Read every document before writing it')
         let doc: WireDoc
+        const known = attempt === 1 ? deps.known?.(path) : null
         try {
-          doc = await readDoc(deps.http, path, token)
+          doc = known ?? (await readDoc(deps.http, path, token))
         } catch (error) {
           throw toCloudError(error)
         }
@@ -84,12 +92,22 @@ export async function runTransaction<T>(
     finished = true
     if (writes.size === 0) return result
 
+    // Writing a big book out as text is a piece of work of its own, apart from the function's.
+    await nextTask()
     const batch: Write[] = [...writes].map(([path, data]) => ({ op: 'set', path, data }))
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
+    // Written out in parts: the text of a big list written before is reused, not made again.
+    const texts = batch.map(writeText)
     let versions: number[]
     try {
       const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
-        body: { writes: batch, preconditions },
+        json: [
+          '{"writes":[',
+          ...texts.flatMap((text, i) => (i > 0 ? [',', text] : [text])),
+          '],"preconditions":',
+          JSON.stringify(preconditions),
+          '}',
+        ],
         token,
       })
       versions = Array.isArray(answer.versions)
@@ -99,7 +117,7 @@ export async function runTransaction<T>(
       if (error instanceof HttpFailure && error.status === 409) continue
       throw toCloudError(error)
     }
-    deps.committed(batch, versions)
+    deps.committed(batch, versions, texts)
     return result
   }
   throw new CloudError('aborted', `The documents kept changing; gave up after ${MAX_ATTEMPTS} attempts`)
