@@ -120,8 +120,6 @@ export async function registerAuthPages(
         return send(reply, status, page('That did not work', paragraph(text)))
       })
 
-      const limited = { rateLimit: { max: config.authRateLimit, timeWindow: 60_000 } }
-
       pages.get('/auth/reset', async (request, reply) => {
         const token = queryToken(request)
         const state = auth.checkResetLink(token)
@@ -129,7 +127,7 @@ export async function registerAuthPages(
         return send(reply, 200, resetForm(token))
       })
 
-      pages.post('/auth/reset', { config: limited }, async (request, reply) => {
+      pages.post('/auth/reset', async (request, reply) => {
         const form = request.body
         if (!(form instanceof URLSearchParams)) throw new HttpError(415, 'invalid-argument', 'Send the form')
         const keys = [...form.keys()]
