@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LinkProblem } from '../auth/links.js'
 import type { AuthService } from '../auth/service.js'
-import type { ServerConfig } from '../config.js'
 import { escapeHtml } from '../mail/html.js'
 import { HttpError } from './errors.js'
 
@@ -88,7 +87,7 @@ const requestLine = (request: FastifyRequest) =>
 /** The small pages opened from mailed links: choose a new password, confirm a new address. */
 export async function registerAuthPages(
   scope: FastifyInstance,
-  { auth, config }: { auth: AuthService; config: ServerConfig },
+  { auth }: { auth: AuthService },
 ): Promise<void> {
   await scope.register(
     async (pages) => {
