@@ -34,7 +34,7 @@ export interface AuthServiceOptions {
   passwordParams?: ScryptParams
   /**
    * Removes what the account owns or takes part in besides its sign-in (its book, sent
-   * invitations, memberships); runs inside the deletion's transaction.
+   * invitations, memberships); runs before the account itself goes.
    */
   removeAccountData?: (me: Identity) => void
   /** Pause between two queued reset mails (tests shorten it). */
@@ -192,10 +192,12 @@ export function createAuthService(
     links.retireAll(uid, 'reset', now())
   })
 
-  const removeUser = db.transaction((user: UserRecord) => {
+  // The documents go first, in their own commit: should the process stop in between, the
+  // account is still there to be deleted again.
+  const removeUser = (user: UserRecord) => {
     options.removeAccountData?.({ uid: user.uid, email: user.email, isAnonymous: user.isAnonymous })
     users.remove(user.uid)
-  })
+  }
 
   return {
     identify(token) {

@@ -7,7 +7,7 @@ import { createMailer } from '../mail/mailer.js'
 import { openSqlite, prepareDataDir } from '../storage/sqlite.js'
 import { registerAuthRoutes } from './auth.js'
 import { registerDocumentRoutes } from './db.js'
-import { HttpError } from './errors.js'
+import { HttpError, storageError } from './errors.js'
 import { registerSecurityHeaders } from './headers.js'
 import { registerHealth } from './health.js'
 import { limitConnections } from './limits.js'
@@ -37,7 +37,8 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   })
   limitConnections(app.server, config.maxConnectionsPerAddress)
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((raw: FastifyError | HttpError, _request, reply) => {
+    const error = storageError(raw) ?? raw
     if (error instanceof HttpError) {
       void reply.status(error.status).send({ code: error.code, message: error.message } satisfies ApiError)
       return
@@ -56,8 +57,10 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   prepareDataDir(config.dataDir)
   const db = openSqlite(join(config.dataDir, 'vantri.db'))
   const mailer = createMailer(config, app.log)
-  const auth = createAuthService(db, config, mailer, app.log)
   const documents = createDocumentService(db, config)
+  const auth = createAuthService(db, config, mailer, app.log, {
+    removeAccountData: (me) => documents.removeAccount(me),
+  })
   app.addHook('onClose', async () => {
     await auth.flush()
     mailer.close()

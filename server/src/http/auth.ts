@@ -7,7 +7,7 @@ import { FloorLruStore } from '../auth/limitStore.js'
 import type { AuthService } from '../auth/service.js'
 import type { ServerConfig } from '../config.js'
 import { registerAuthPages } from './authPages.js'
-import { HttpError } from './errors.js'
+import { HttpError, storageError } from './errors.js'
 
 export interface AuthRouteDeps {
   auth: AuthService
@@ -108,7 +108,8 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
     },
   )
 
-  api.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  api.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
+    const error = storageError(raw) ?? raw
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ code: error.code, message: error.message })
     }

@@ -33,3 +33,8 @@ export const diskFull = () =>
     'resource-exhausted',
     "The server's disk is full; saving is paused until space is freed (reading still works)",
   )
+
+/** A storage failure with a meaning of its own for the client, or null. */
+export function storageError(error: unknown): HttpError | null {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_FULL' ? diskFull() : null
+}
