@@ -94,7 +94,7 @@ export function applyFieldWritesInPlace(data: DocData, writes: readonly FieldWri
     const key = write.path[write.path.length - 1] as string
     if (write.kind === 'delete') {
       const parent = existingParent(data, write.path)
-      if (parent && Object.hasOwn(parent, key)) delete parent[key]
+      if (parent && Object.hasOwn(parent, key)) Reflect.deleteProperty(parent, key)
       continue
     }
     const parent = parentFor(data, write.path)
