@@ -79,6 +79,7 @@ export async function startDocServer(
       message: error.message,
     })
   })
+  app.get('/api/health', async () => ({ ok: true }))
   await registerDocumentRoutes(app, { documents, identify, config })
   await registerLive(app, {
     documents,
@@ -118,7 +119,7 @@ export async function startDocServer(
     query: (person, query) => request('POST', '/api/db/query', { token: tokenOf(person), body: query }),
     async close() {
       await app.close()
-      documents.close()
+      await documents.close()
       db.close()
       rmSync(dir, { recursive: true, force: true })
     },

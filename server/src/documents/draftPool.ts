@@ -25,6 +25,15 @@ interface Pending {
 }
 
 /**
+ * Run from the sources (tests, tsx), the worker's own module is TypeScript: a worker does not
+ * take the parent's loader, so it registers it before it loads the module.
+ */
+function sourceWorker(): string {
+  const entry = new URL('./draftWorker.ts', import.meta.url).href
+  return `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(entry)}) })`
+}
+
+/**
  * A few worker threads for big documents' merges and updates, started on first use. Jobs go to
  * the worker with the fewest waiting.
  */
@@ -33,10 +42,9 @@ export function createDraftPool(size = Math.max(1, Math.min(4, availableParallel
   let nextId = 0
 
   const start = () => {
-    // From the sources (tests, tsx) the worker needs the TypeScript loader; built, it is plain JS.
-    const fromSource = import.meta.url.endsWith('.ts')
-    const url = new URL(fromSource ? './draftWorker.ts' : './draftWorker.js', import.meta.url)
-    const worker = new Worker(url, fromSource ? { execArgv: ['--import', 'tsx'] } : {})
+    const worker = import.meta.url.endsWith('.ts')
+      ? new Worker(sourceWorker(), { eval: true })
+      : new Worker(new URL('./draftWorker.js', import.meta.url))
     const entry = { worker, pending: new Map<number, Pending>() }
     worker.unref()
     worker.on('message', (reply: DraftReply) => {
