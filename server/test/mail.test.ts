@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -65,6 +66,40 @@ function fakeSmtp(): Promise<{ server: Server; port: number; received: string[] 
       resolve({ server, port: (server.address() as AddressInfo).port, received }),
     ),
   )
+}
+
+/** A JSON POST with a Host header of its own choosing, as a forger would send it. */
+function postWithHost(
+  base: string,
+  path: string,
+  body: unknown,
+  host: string,
+  token?: string,
+): Promise<number> {
+  const url = new URL(`${base}${path}`)
+  const text = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          host,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
 }
 
 /** A loopback port with nothing listening on it. */
@@ -362,6 +397,24 @@ describe('auth routes when SMTP fails', () => {
     })
     expect(h.logText()).not.toMatch(/token=|first-pass/)
   })
+
+  it.each([
+    ['a forged Host header', [], 'attacker.invalid', (base: string) => base],
+    ['a listed host', ['books.lan:8080'], 'Books.lan:8080', () => 'http://books.lan:8080'],
+  ])(
+    "builds links without a public address from the server's own address, given %s",
+    async (_label, linkHosts, host, expected) => {
+      h = await startAuthServer({ config: { linkHosts } })
+      const { token } = await signUp(h.base, 'hosts@example.com', 'first-pass')
+      await postWithHost(h.base, '/api/auth/reset', { email: 'hosts@example.com' }, host)
+      await call(h.base, 'POST', '/api/auth/reauth', { password: 'first-pass' }, token)
+      await postWithHost(h.base, '/api/auth/email', { newEmail: 'hosts2@example.com' }, host, token)
+      await h.auth.flush()
+      const links = h.outbox().map((mail) => mail.link)
+      expect(links).toHaveLength(2)
+      for (const link of links) expect(link.startsWith(`${expected(h.base)}/auth/`)).toBe(true)
+    },
+  )
 
   it('puts the configured public address in links', async () => {
     h = await startAuthServer({ config: { publicUrl: 'https://money.example.pk' } })

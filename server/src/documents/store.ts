@@ -248,7 +248,12 @@ export class DocumentStore {
         if (pending.size > 0) this.#setSequence.run(version)
       })
     } catch (error) {
-      return jobs.map(() => ({ ok: false, error }))
+      // A full disk inside a savepoint rolls the whole transaction back, and its end then fails
+      // for want of a transaction: the full disk is the cause to report.
+      const full = outcomes.find(
+        (outcome) => !outcome.ok && (outcome.error as { code?: unknown })?.code === 'SQLITE_FULL',
+      )
+      return jobs.map(() => ({ ok: false, error: full && !full.ok ? full.error : error }))
     } finally {
       this.#pending = null
     }
