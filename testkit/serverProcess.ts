@@ -19,7 +19,15 @@ export interface ServerProcess {
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      // An app built for the emulators talks to them on other loopback ports.
+      CSP_CONNECT_SRC: 'http://127.0.0.1:* ws://127.0.0.1:*',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const stop = (signal: NodeJS.Signals = 'SIGTERM') =>
