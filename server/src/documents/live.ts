@@ -12,9 +12,14 @@ export interface LiveClient {
   readonly me: Identity
   /** The client's network address; listeners are capped per address too. */
   readonly address: string
-  /** Snapshots name their listener: a connection that is behind may hold them back (see `resync`). */
-  send(text: string, listenerId?: string): void
+  /**
+   * Snapshots name their listener: a connection that is behind may hold them back (see `resync`).
+   * A message in parts is one text message; a document's part is shared by all its listeners.
+   */
+  send(message: LiveMessage, listenerId?: string): void
 }
+
+export type LiveMessage = string | readonly [string, Buffer, string]
 
 export interface ListenerLimits {
   perUser: number
@@ -125,7 +130,7 @@ export class LiveRegistry {
       if (!(error instanceof HttpError)) throw error
       return this.#fail(listener, error)
     }
-    client.send(this.#docSnapshot(id, docJson(listener.path, doc)), id)
+    client.send(this.#docSnapshot(id, Buffer.from(docJson(listener.path, doc))), id)
   }
 
   #counted(client: LiveClient, delta: number): void {
@@ -138,7 +143,7 @@ export class LiveRegistry {
     this.#start(client, id, () => {
       const doc = this.#documents.get(client.me, path)
       const listener: DocListener = { kind: 'doc', client, id, path, dependencies: readDependencies(path) }
-      client.send(this.#docSnapshot(id, docJson(path, doc)), id)
+      client.send(this.#docSnapshot(id, Buffer.from(docJson(path, doc))), id)
       return listener
     })
   }
@@ -178,7 +183,8 @@ export class LiveRegistry {
     for (const path of changed.keys()) {
       for (const listener of this.#docsByDependency.get(path) ?? []) docListeners.add(listener)
     }
-    const docTexts = new Map<string, string>()
+    // Each changed document is encoded once, however many listen to it.
+    const docTexts = new Map<string, Buffer>()
     for (const listener of docListeners) {
       if (!this.#documents.canRead(listener.client.me, listener.path)) {
         this.#fail(
@@ -194,7 +200,8 @@ export class LiveRegistry {
       const change = changed.get(listener.path)
       if (!change) continue
       let text = docTexts.get(listener.path)
-      if (text === undefined) docTexts.set(listener.path, (text = docJson(listener.path, change.doc)))
+      if (text === undefined)
+        docTexts.set(listener.path, (text = Buffer.from(docJson(listener.path, change.doc))))
       listener.client.send(this.#docSnapshot(listener.id, text), listener.id)
     }
 
@@ -296,8 +303,8 @@ export class LiveRegistry {
     if (index.groups.size === 0) this.#collections.delete(listener.query.collection)
   }
 
-  #docSnapshot(id: string, docText: string): string {
-    return `{"type":"snapshot","id":${idJson(id)},"doc":${docText}}`
+  #docSnapshot(id: string, doc: Buffer): LiveMessage {
+    return [`{"type":"snapshot","id":${idJson(id)},"doc":`, doc, '}']
   }
 
   #querySnapshot(listener: QueryListener): string {

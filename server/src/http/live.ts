@@ -4,7 +4,7 @@ import type { RawData, WebSocket } from 'ws'
 import { z } from 'zod'
 import type { ServerConfig } from '../config.js'
 import type { Identify, Identity } from '../documents/identity.js'
-import { LiveRegistry, type LiveClient } from '../documents/live.js'
+import { LiveRegistry, type LiveClient, type LiveMessage } from '../documents/live.js'
 import { pathSchema, querySchema } from '../documents/schemas.js'
 import type { DocumentService } from '../documents/service.js'
 import { HttpError } from './errors.js'
@@ -101,20 +101,26 @@ export async function registerLive(
   // A socket over its buffer cap gets no more snapshots: the listeners are marked and sent their
   // newest state once it has drained, so a slow reader costs one snapshot's worth, not a queue.
   const lowWater = config.socketBufferBytes / 2
-  const deliver = (connection: Connection, text: string, listenerId?: string) => {
+  const deliver = (connection: Connection, message: LiveMessage, listenerId?: string) => {
     const { socket } = connection
     if (socket.readyState !== socket.OPEN) return
     if (listenerId !== undefined && socket.bufferedAmount > config.socketBufferBytes) {
       connection.stale.add(listenerId)
       return
     }
-    socket.send(text, () => {
+    const drained = () => {
       if (connection.stale.size === 0 || socket.bufferedAmount > lowWater || !connection.client) return
       const ids = [...connection.stale]
       connection.stale.clear()
       connection.behindAt = null
       for (const id of ids) registry.resync(connection.client, id)
-    })
+    }
+    if (typeof message === 'string') return socket.send(message, drained)
+    // One text message in three frames: the document's bytes go out as they are, not copied per socket.
+    const [head, doc, tail] = message
+    socket.send(head, { fin: false })
+    socket.send(doc, { binary: false, fin: false })
+    socket.send(tail, { fin: true }, drained)
   }
 
   // One timer for all sockets: a socket silent since the previous ping is dead and is freed; so is
