@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +11,7 @@ import {
   call,
   expectCleanLog,
   parseMail,
+  rawPost,
   signUp,
   startAuthServer,
   type AuthHarness,
@@ -69,38 +69,8 @@ function fakeSmtp(): Promise<{ server: Server; port: number; received: string[] 
 }
 
 /** A JSON POST with a Host header of its own choosing, as a forger would send it. */
-function postWithHost(
-  base: string,
-  path: string,
-  body: unknown,
-  host: string,
-  token?: string,
-): Promise<number> {
-  const url = new URL(`${base}${path}`)
-  const text = JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        headers: {
-          host,
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(text),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        res.resume()
-        res.on('end', () => resolve(res.statusCode ?? 0))
-      },
-    )
-    req.on('error', reject)
-    req.end(text)
-  })
-}
+const postWithHost = (base: string, path: string, body: unknown, host: string, token?: string) =>
+  rawPost(base, path, body, { headers: { host, ...(token ? { authorization: `Bearer ${token}` } : {}) } })
 
 /** A loopback port with nothing listening on it. */
 async function closedPort(): Promise<number> {

@@ -19,6 +19,16 @@ const header = (owner: string, members: string[] = [owner]) => ({
   createdAt: 1,
 })
 
+/** The update by which an invited user adds themself to a profile. */
+const joinAs = (pid: string, uid: string) => ({
+  op: 'update',
+  path: `profiles/${pid}`,
+  fields: [
+    { path: ['memberUids'], arrayUnion: [uid] },
+    { path: ['members', uid], set: { name: uid } },
+  ],
+})
+
 async function startApp(config: Partial<ServerConfig> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'vantri-storage-'))
   const app: FastifyInstance = await buildApp({
@@ -89,16 +99,7 @@ describe('the quota of a shared profile', () => {
     await h.commit('chand', [
       set('invites/p3__dana@example.com', { pid: 'p3', fromUid: 'chand', toEmail: 'dana@example.com' }),
     ])
-    const join = await h.commit('dana', [
-      {
-        op: 'update',
-        path: 'profiles/p3',
-        fields: [
-          { path: ['memberUids'], arrayUnion: ['dana'] },
-          { path: ['members', 'dana'], set: { name: 'dana' } },
-        ],
-      },
-    ])
+    const join = await h.commit('dana', [joinAs('p3', 'dana')])
     expect(join.status).toBe(200)
     const byMember = await h.commit('dana', [set('profiles/p3/data/main', { pad: 'x'.repeat(4000) })])
     expect(byMember).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } })
@@ -170,16 +171,7 @@ describe('deleting an account', () => {
         expect((await app.commit(token, writes)).status).toBe(200)
       await ok(owner.token, [set('profiles/shared', header(owner.uid))])
       await ok(owner.token, [invite('shared', owner.uid, 'leaver@example.com')])
-      await ok(leaver.token, [
-        {
-          op: 'update',
-          path: 'profiles/shared',
-          fields: [
-            { path: ['memberUids'], arrayUnion: [leaver.uid] },
-            { path: ['members', leaver.uid], set: { name: 'Leaver' } },
-          ],
-        },
-      ])
+      await ok(leaver.token, [joinAs('shared', leaver.uid)])
       await ok(leaver.token, [
         set(`users/${leaver.uid}`, { transactions: [] }),
         set('profiles/mine', header(leaver.uid)),
