@@ -15,11 +15,28 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<void>
 }
 
-/** Starts the server with these settings and waits for its address line. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * Starts the server with these settings and waits for its address line. `from` is the project
+ * folder whose sources run (a benchmark may compare another checkout).
+ */
+export function startServerProcess(env: Record<string, string>, from = root): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    cwd: from,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      // An app built for the emulators talks to them on other loopback ports.
+      CSP_CONNECT_SRC: 'http://127.0.0.1:* ws://127.0.0.1:*',
+      // Tests and benchmarks load the server from one loopback address, as no real client does;
+      // the tests of these caps set their own.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      MAX_UPLOADS_PER_ADDRESS: '10000',
+      MAX_SOCKETS_PER_ADDRESS: '100000',
+      MAX_LISTENERS_PER_ADDRESS: '1000000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const stop = (signal: NodeJS.Signals = 'SIGTERM') =>

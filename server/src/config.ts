@@ -17,8 +17,43 @@ export interface ServerConfig {
   /** Base address of links in mail (reset, e-mail change); the server's own address by default. */
   publicUrl: string | null
   smtp: SmtpConfig | null
-  /** Sign-in, sign-up and reset attempts allowed per address and per minute. */
+  /** Auth attempts (all auth routes together) allowed per client address and per minute. */
   authRateLimit: number
+  /** Hosts (`name` or `name:port`) whose Host header may start a mailed link when `publicUrl` is unset. */
+  linkHosts: readonly string[]
+  /** The whole request, body included, must arrive within this. */
+  requestTimeoutMs: number
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
+  maxConnectionsPerAddress: number
+  /** Large request bodies (commits) being received at once from one address. */
+  maxUploadsPerAddress: number
+  maxCommitWrites: number
+  /** Field writes of all `update`s of one commit together. */
+  maxFieldWrites: number
+  maxSocketsPerUser: number
+  maxSocketsPerAddress: number
+  maxListenersPerUser: number
+  maxListenersPerAddress: number
+  /** Bytes a live socket may have queued before its listeners wait for it to drain. */
+  socketBufferBytes: number
+  /** Bytes of documents one account may own. */
+  quotaBytes: number
+  /** Documents one account may own. */
+  quotaDocs: number
+  /** Document writes that grow the data stop while the disk has less free space than this. */
+  minFreeDiskBytes: number
+  /** Extra sources of the app's Content-Security-Policy, by directive. */
+  csp: CspSources
+}
+
+export interface CspSources {
+  connect: readonly string[]
+  style: readonly string[]
+  font: readonly string[]
+  img: readonly string[]
 }
 
 export interface SmtpConfig {
@@ -43,6 +78,56 @@ function readInt(name: string, text: string | undefined, fallback: number, min: 
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${text}"`)
   }
   return value
+}
+
+const MIB = 1024 * 1024
+
+function readList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(/[\s,]+/)
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+}
+
+/** The origin of an absolute http(s) address, or null for a relative or empty one. */
+function originOf(address: string | undefined): string | null {
+  const text = address?.trim()
+  if (!text || !/^https?:\/\//i.test(text)) return null
+  try {
+    return new URL(text).origin
+  } catch {
+    return null
+  }
+}
+
+function readSources(name: string, text: string | undefined): string[] {
+  const sources = readList(text)
+  for (const source of sources) {
+    // Only origins (or scheme/port wildcards of one host): nothing that could end the directive.
+    if (!/^(https?|wss?):\/\/[A-Za-z0-9.*[\]:-]+$/.test(source)) {
+      throw new ConfigError(`${name} takes origins like https://fonts.example, got "${source}"`)
+    }
+  }
+  return sources
+}
+
+/**
+ * The app's outside addresses come from the same build settings (VITE_*), so a server started in
+ * the environment the app was built in allows exactly those; CSP_* add more.
+ */
+function readCsp(env: NodeJS.ProcessEnv): CspSources {
+  const present = (...origins: (string | null)[]) =>
+    origins.filter((origin): origin is string => origin !== null)
+  const font = originOf(env.VITE_FONT_CSS_BASE)
+  return {
+    connect: [
+      ...present(originOf(env.VITE_API_BASE), originOf(env.VITE_AI_PROXY_BASE), originOf(env.VITE_FX_BASE)),
+      ...readSources('CSP_CONNECT_SRC', env.CSP_CONNECT_SRC),
+    ],
+    style: [...present(font), ...readSources('CSP_STYLE_SRC', env.CSP_STYLE_SRC)],
+    font: [...present(font), ...readSources('CSP_FONT_SRC', env.CSP_FONT_SRC)],
+    img: readSources('CSP_IMG_SRC', env.CSP_IMG_SRC),
+  }
 }
 
 function readPort(text: string | undefined): number {
@@ -82,6 +167,47 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxDocDepth: readInt('MAX_DOC_DEPTH', env.MAX_DOC_DEPTH, 32, 2, 100),
     publicUrl,
     smtp,
-    authRateLimit: readInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 10, 1, 100000),
+    authRateLimit: readInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 20, 1, 100000),
+    linkHosts: readList(env.LINK_HOSTS).map((host) => host.toLowerCase()),
+    requestTimeoutMs: readInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000, 1000, 3_600_000),
+    headersTimeoutMs: readInt('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 500, 600_000),
+    keepAliveTimeoutMs: readInt('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 100, 600_000),
+    maxConnectionsPerAddress: readInt(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+      1,
+      100000,
+    ),
+    maxUploadsPerAddress: readInt('MAX_UPLOADS_PER_ADDRESS', env.MAX_UPLOADS_PER_ADDRESS, 8, 1, 10000),
+    maxCommitWrites: readInt('MAX_COMMIT_WRITES', env.MAX_COMMIT_WRITES, 500, 1, 100000),
+    maxFieldWrites: readInt('MAX_FIELD_WRITES', env.MAX_FIELD_WRITES, 500, 1, 100000),
+    maxSocketsPerUser: readInt('MAX_SOCKETS_PER_USER', env.MAX_SOCKETS_PER_USER, 16, 1, 10000),
+    maxSocketsPerAddress: readInt('MAX_SOCKETS_PER_ADDRESS', env.MAX_SOCKETS_PER_ADDRESS, 32, 1, 100000),
+    maxListenersPerUser: readInt('MAX_LISTENERS_PER_USER', env.MAX_LISTENERS_PER_USER, 500, 1, 1_000_000),
+    maxListenersPerAddress: readInt(
+      'MAX_LISTENERS_PER_ADDRESS',
+      env.MAX_LISTENERS_PER_ADDRESS,
+      1000,
+      1,
+      1_000_000,
+    ),
+    socketBufferBytes: readInt(
+      'SOCKET_BUFFER_BYTES',
+      env.SOCKET_BUFFER_BYTES,
+      4 * MIB,
+      64 * 1024,
+      1024 * MIB,
+    ),
+    quotaBytes: readInt('QUOTA_BYTES', env.QUOTA_BYTES, 256 * MIB, 1024, Number.MAX_SAFE_INTEGER),
+    quotaDocs: readInt('QUOTA_DOCS', env.QUOTA_DOCS, 1000, 1, 100_000_000),
+    minFreeDiskBytes: readInt(
+      'MIN_FREE_DISK_BYTES',
+      env.MIN_FREE_DISK_BYTES,
+      64 * MIB,
+      0,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    csp: readCsp(env),
   }
 }

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs'
 import { ConfigError, loadConfig } from './config.js'
 import { buildApp } from './http/app.js'
+import { prepareDataDir } from './storage/sqlite.js'
 
 async function main(): Promise<void> {
   let config
@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     }
     throw error
   }
-  mkdirSync(config.dataDir, { recursive: true })
+  prepareDataDir(config.dataDir)
   const app = await buildApp(config)
 
   const stop = async (signal: string) => {

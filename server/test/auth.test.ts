@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { FloorLruStore } from '../src/auth/limitStore.js'
 import { DEFAULT_SCRYPT, storedParams } from '../src/auth/passwords.js'
 import { loadConfig } from '../src/config.js'
 import { buildApp } from '../src/http/app.js'
@@ -112,6 +113,9 @@ describe('accounts and sessions', () => {
     ['five characters', '12345', 'auth/weak-password'],
     ['three emoji (six UTF-16 units)', '😀😀😀', 'auth/weak-password'],
     ['six characters', '123456', null],
+    ['six spaces', '      ', 'auth/weak-password'],
+    ['tabs and wide spaces', '\t\u00a0\u3000 \u2003\u200b', 'auth/weak-password'],
+    ['spaces around a word', '  pass  ', null],
   ])('a new password of %s', async (_label, password, code) => {
     const answer = await call(h.base, 'POST', '/api/auth/signup', {
       email: freshEmail(),
@@ -274,42 +278,91 @@ describe('accounts and sessions', () => {
 })
 
 describe('rate limits', () => {
+  // `h` keeps a tight budget per address; `k` is for the budgets of accounts and sessions.
   let h: AuthHarness
+  let k: AuthHarness
   beforeAll(async () => {
-    h = await startAuthServer({ config: { authRateLimit: 2 } })
+    ;[h, k] = await Promise.all([startAuthServer({ config: { authRateLimit: 3 } }), startAuthServer()])
   })
   afterAll(async () => {
-    await h.close()
+    await Promise.all([h.close(), k.close()])
   })
+  const password = 'whatever'
 
-  it.each([
-    ['/api/auth/signin', (i: number) => ({ email: `ip${i}@example.com`, password: 'whatever' })],
-    ['/api/auth/signup', (i: number) => ({ email: `new${i}@example.com`, password: 'whatever' })],
-    ['/api/auth/guest', () => ({})],
-    ['/api/auth/reset', (i: number) => ({ email: `r${i}@example.com` })],
-  ])('limits %s per client address', async (path, body) => {
-    const answers = []
-    for (let i = 0; i < 3; i++) answers.push(await call(h.base, 'POST', path, body(i)))
-    expect(answers.slice(0, 2).every((a) => a.status !== 429)).toBe(true)
-    expect(answers[2]).toMatchObject({
-      status: 429,
+  it('gives each client address one budget across all the auth routes', async () => {
+    const from = '127.0.1.1'
+    const answers = [
+      await postFrom(from, h.base, '/api/auth/signin', { email: 'budget1@example.com', password }),
+      await postFrom(from, h.base, '/api/auth/signup', { email: 'budget2@example.com', password }),
+      await postFrom(from, h.base, '/api/auth/guest', {}),
+      await postFrom(from, h.base, '/api/auth/reset', { email: 'budget3@example.com' }),
+    ]
+    expect(answers.map((a) => a.status)).toEqual([400, 200, 200, 429])
+    expect(answers[3]).toMatchObject({
       body: { code: 'auth/too-many-requests', message: expect.any(String) },
     })
-    expect(answers[2]!.headers.get('retry-after')).toMatch(/^\d+$/)
+    expect(answers[3]!.headers.get('retry-after')).toMatch(/^\d+$/)
+    // Another address has its own budget.
+    expect((await postFrom('127.0.1.2', h.base, '/api/auth/guest', {})).status).toBe(200)
   })
 
-  it.each(['/api/auth/signin', '/api/auth/reset'])(
-    'limits %s per target address across clients',
-    async (path) => {
-      const body = { email: `target-${path.length}@example.com`, password: 'whatever' }
-      const send = (from: string, email = body.email) =>
-        postFrom(from, h.base, path, path.endsWith('reset') ? { email } : { ...body, email })
-      expect((await send('127.0.0.2')).status).not.toBe(429)
-      expect((await send('127.0.0.3')).status).not.toBe(429)
-      expect(await send('127.0.0.4')).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } })
-      expect((await send('127.0.0.5', 'someone-else@example.com')).status).not.toBe(429)
-    },
-  )
+  it('slows guesses at one account with a growing wait, then lets the owner in', async () => {
+    await signUp(k.base, 'owner@example.com', 'right-password')
+    // Every guess from a fresh address, so only the account's own budget applies.
+    let n = 0
+    const guess = (pass: string, email = 'owner@example.com') =>
+      postFrom(`127.0.2.${++n}`, k.base, '/api/auth/signin', { email, password: pass })
+    for (let i = 0; i < 5; i++) expect((await guess('wrong-password')).status).toBe(400)
+    const held = await guess('right-password')
+    expect(held).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } })
+    expect(held.body.message).toMatch(/try again in 1 seconds/)
+    k.clock.now += 1000
+    expect((await guess('wrong-password')).status).toBe(400)
+    expect((await guess('wrong-password')).body.message).toMatch(/in 2 seconds/)
+    k.clock.now += 2000
+    expect((await guess('right-password')).status).toBe(200)
+    // An unknown address is answered the same way.
+    for (let i = 0; i < 5; i++) expect((await guess('x-password', 'nobody@example.com')).status).toBe(400)
+    expect((await guess('x-password', 'nobody@example.com')).status).toBe(429)
+  })
+
+  it('limits re-authentication per session and per account', async () => {
+    const { token } = await signUp(k.base, 'proof@example.com', 'right-password')
+    const reauth = (pass: string, session = token) =>
+      call(k.base, 'POST', '/api/auth/reauth', { password: pass }, session)
+    for (let i = 0; i < 5; i++) expect((await reauth('wrong-password')).status).toBe(400)
+    expect((await reauth('right-password')).status).toBe(429)
+    const other = await call(k.base, 'POST', '/api/auth/signin', {
+      email: 'proof@example.com',
+      password: 'right-password',
+    })
+    // The account's failures follow it into a new session, which has its own count.
+    expect((await reauth('right-password', other.body.token as string)).body.message).toMatch(/in 1 seconds/)
+    k.clock.now += 1000
+    expect((await reauth('right-password', other.body.token as string)).status).toBe(200)
+    for (let i = 0; i < 4; i++) await reauth('right-password', other.body.token as string)
+    expect((await reauth('right-password', other.body.token as string)).status).toBe(429)
+  })
+
+  it('limits reset mail per target address across clients', async () => {
+    const send = (from: string, email = 'target@example.com') =>
+      postFrom(from, h.base, '/api/auth/reset', { email })
+    for (const from of ['127.0.3.1', '127.0.3.2', '127.0.3.3']) expect((await send(from)).status).toBe(200)
+    expect(await send('127.0.3.4')).toMatchObject({ status: 429, body: { code: 'auth/too-many-requests' } })
+    expect((await send('127.0.3.5', 'someone-else@example.com')).status).toBe(200)
+  })
+})
+
+describe('the rate-limit memory', () => {
+  it('keeps a held-back key through a flood of new ones', () => {
+    const store = new FloorLruStore({ cache: 100 })
+    const take = (key: string) => store.take(key, 60_000, 3)
+    for (let i = 0; i < 4; i++) take('attacker')
+    expect(take('attacker')).toBe(false)
+    for (let i = 0; i < 1000; i++) take(`junk-${i}`)
+    expect(take('attacker')).toBe(false)
+    expect(store.size).toBeLessThanOrEqual(201)
+  })
 })
 
 describe('password cost', () => {
@@ -329,7 +382,7 @@ describe('password cost', () => {
     const real = createAuthService(
       cheap.db,
       cheap.config,
-      { send: async () => {}, close() {} },
+      { send: async () => {}, compose: async () => {}, close() {} },
       cheap.app.log,
     )
     await expect(real.signIn('old@example.com', 'wrong-password')).rejects.toMatchObject({

@@ -117,8 +117,16 @@ export async function call(
   return { status: res.status, headers: res.headers, body: (await res.json()) as Record<string, unknown> }
 }
 
-/** A JSON POST sent from another loopback address, as another client would. */
-export function postFrom(localAddress: string, base: string, path: string, body: unknown): Promise<Answer> {
+/**
+ * A JSON POST sent the way a browser's fetch cannot: from another loopback address, as another
+ * client would, or with headers of its own choosing (a forged Host).
+ */
+export function rawPost(
+  base: string,
+  path: string,
+  body: unknown,
+  options: { localAddress?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const url = new URL(`${base}${path}`)
   const text = JSON.stringify(body)
   return new Promise((resolve, reject) => {
@@ -128,8 +136,12 @@ export function postFrom(localAddress: string, base: string, path: string, body:
         port: url.port,
         path: url.pathname,
         method: 'POST',
-        localAddress,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+        localAddress: options.localAddress,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...options.headers,
+        },
       },
       (res) => {
         let data = ''
@@ -147,6 +159,9 @@ export function postFrom(localAddress: string, base: string, path: string, body:
     req.end(text)
   })
 }
+
+export const postFrom = (localAddress: string, base: string, path: string, body: unknown) =>
+  rawPost(base, path, body, { localAddress })
 
 export async function signUp(base: string, email: string, password = 'secret-pass') {
   const answer = await call(base, 'POST', '/api/auth/signup', { email, password })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify, { type FastifyError } from 'fastify'
 import WebSocket from 'ws'
-import { loadConfig } from '../src/config.js'
+import { loadConfig, type ServerConfig } from '../src/config.js'
 import type { Identity } from '../src/documents/identity.js'
 import { createDocumentService, type DocumentService } from '../src/documents/service.js'
 import { HttpError } from '../src/http/errors.js'
@@ -51,6 +51,7 @@ export async function startDocServer(
     maxDocDepth?: number
     pingIntervalMs?: number
     authTimeoutMs?: number
+    config?: Partial<ServerConfig>
   } = {},
 ): Promise<DocHarness> {
   const dir = mkdtempSync(join(tmpdir(), 'vantri-docs-'))
@@ -59,6 +60,7 @@ export async function startDocServer(
     port: 0,
     ...(options.maxDocBytes ? { maxDocBytes: options.maxDocBytes } : {}),
     ...(options.maxDocDepth ? { maxDocDepth: options.maxDocDepth } : {}),
+    ...options.config,
   }
   const db = openSqlite(join(config.dataDir, 'vantri.db'))
   const documents = createDocumentService(db, config)
@@ -77,10 +79,12 @@ export async function startDocServer(
       message: error.message,
     })
   })
-  await registerDocumentRoutes(app, { documents, identify })
+  app.get('/api/health', async () => ({ ok: true }))
+  await registerDocumentRoutes(app, { documents, identify, config })
   await registerLive(app, {
     documents,
     identify,
+    config,
     pingIntervalMs: options.pingIntervalMs,
     authTimeoutMs: options.authTimeoutMs,
   })
@@ -115,7 +119,7 @@ export async function startDocServer(
     query: (person, query) => request('POST', '/api/db/query', { token: tokenOf(person), body: query }),
     async close() {
       await app.close()
-      documents.close()
+      await documents.close()
       db.close()
       rmSync(dir, { recursive: true, force: true })
     },

@@ -269,7 +269,11 @@ describe('the listener registry', () => {
     const clients: LiveClient[] = []
     for (let i = 0; i < 500; i++) {
       const me = { uid: `u${i}`, email: `u${i}@example.com`, isAnonymous: false }
-      const client: LiveClient = { me, send: (text) => sent.push(`${me.uid} ${text}`) }
+      const client: LiveClient = {
+        me,
+        address: `127.0.0.${i % 200}`,
+        send: (text) => sent.push(`${me.uid} ${text}`),
+      }
       clients.push(client)
       registry.listenDoc(client, 'doc', `users/u${i}`)
       registry.listenQuery(client, 'mine', myProfiles(me.uid))

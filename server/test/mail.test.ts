@@ -11,6 +11,7 @@ import {
   call,
   expectCleanLog,
   parseMail,
+  rawPost,
   signUp,
   startAuthServer,
   type AuthHarness,
@@ -66,6 +67,10 @@ function fakeSmtp(): Promise<{ server: Server; port: number; received: string[] 
     ),
   )
 }
+
+/** A JSON POST with a Host header of its own choosing, as a forger would send it. */
+const postWithHost = (base: string, path: string, body: unknown, host: string, token?: string) =>
+  rawPost(base, path, body, { headers: { host, ...(token ? { authorization: `Bearer ${token}` } : {}) } })
 
 /** A loopback port with nothing listening on it. */
 async function closedPort(): Promise<number> {
@@ -362,6 +367,24 @@ describe('auth routes when SMTP fails', () => {
     })
     expect(h.logText()).not.toMatch(/token=|first-pass/)
   })
+
+  it.each([
+    ['a forged Host header', [], 'attacker.invalid', (base: string) => base],
+    ['a listed host', ['books.lan:8080'], 'Books.lan:8080', () => 'http://books.lan:8080'],
+  ])(
+    "builds links without a public address from the server's own address, given %s",
+    async (_label, linkHosts, host, expected) => {
+      h = await startAuthServer({ config: { linkHosts } })
+      const { token } = await signUp(h.base, 'hosts@example.com', 'first-pass')
+      await postWithHost(h.base, '/api/auth/reset', { email: 'hosts@example.com' }, host)
+      await call(h.base, 'POST', '/api/auth/reauth', { password: 'first-pass' }, token)
+      await postWithHost(h.base, '/api/auth/email', { newEmail: 'hosts2@example.com' }, host, token)
+      await h.auth.flush()
+      const links = h.outbox().map((mail) => mail.link)
+      expect(links).toHaveLength(2)
+      for (const link of links) expect(link.startsWith(`${expected(h.base)}/auth/`)).toBe(true)
+    },
+  )
 
   it('puts the configured public address in links', async () => {
     h = await startAuthServer({ config: { publicUrl: 'https://money.example.pk' } })

@@ -20,11 +20,17 @@ export const invalidEmail = () =>
 export const invalidCredential = () => authError(400, 'auth/invalid-credential', 'Wrong email or password')
 export const emailInUse = () =>
   authError(409, 'auth/email-already-in-use', 'An account already exists with this email address')
-export const weakPassword = () =>
-  authError(400, 'auth/weak-password', 'Password should be at least 6 characters')
+export const weakPassword = (message = 'Password should be at least 6 characters') =>
+  authError(400, 'auth/weak-password', message)
 export const requiresRecentLogin = () =>
   authError(403, 'auth/requires-recent-login', 'Confirm your current password first, then try again')
 export const tokenExpired = (message = 'Your session has ended; sign in again') =>
   authError(401, 'auth/user-token-expired', message)
-export const tooManyRequests = () =>
-  authError(429, 'auth/too-many-requests', 'Too many attempts; wait a minute and try again')
+export const tooManyRequests = (waitMs?: number) =>
+  authError(
+    429,
+    'auth/too-many-requests',
+    waitMs === undefined
+      ? 'Too many attempts; wait a minute and try again'
+      : `Too many attempts; try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds`,
+  )

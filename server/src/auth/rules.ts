@@ -23,9 +23,10 @@ export function normaliseEmail(input: string): string {
 
 const length = (text: string) => [...text].length
 
-/** A password to be stored: at least 6 characters. */
+/** A password to be stored: at least 6 characters, and not white space alone. */
 export function checkNewPassword(password: string): void {
   if (length(password) < MIN_PASSWORD_LENGTH) throw weakPassword()
+  if (/^[\s\p{Cf}]*$/u.test(password)) throw weakPassword('A password cannot be white space alone')
   checkPasswordSize(password)
 }
 

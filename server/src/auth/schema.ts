@@ -33,5 +33,8 @@ export function migrateAuth(db: Sqlite): void {
     ) STRICT;
     CREATE INDEX IF NOT EXISTS auth_links_by_uid ON auth_links(uid, kind);
     CREATE INDEX IF NOT EXISTS auth_links_by_expiry ON auth_links(expires_at);
+
+    -- Written for resets to unknown addresses, so they cost what a known one does.
+    CREATE TABLE IF NOT EXISTS auth_reset_decoys (id INTEGER PRIMARY KEY, at INTEGER NOT NULL) STRICT;
   `)
 }

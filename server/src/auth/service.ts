@@ -4,8 +4,16 @@ import { HttpError } from '../http/errors.js'
 import type { Mailer } from '../mail/mailer.js'
 import { passwordResetMail, verifyEmailMail } from '../mail/messages.js'
 import type { Sqlite } from '../storage/sqlite.js'
-import { emailInUse, invalidCredential, requiresRecentLogin, tokenExpired } from './errors.js'
+import {
+  emailInUse,
+  invalidCredential,
+  requiresRecentLogin,
+  tokenExpired,
+  tooManyRequests,
+} from './errors.js'
+import { FailureBudget } from './failures.js'
 import type { Identity } from './identity.js'
+import { FloorLruStore } from './limitStore.js'
 import { createLinkStore, type LinkProblem } from './links.js'
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, verifyPassword, type ScryptParams } from './passwords.js'
 import { checkNewPassword, checkPasswordSize, normaliseDisplayName, normaliseEmail } from './rules.js'
@@ -24,7 +32,20 @@ export interface AuthServiceOptions {
   now?: () => number
   /** Hash cost for new passwords; only tests lower it. */
   passwordParams?: ScryptParams
+  /**
+   * Removes what the account owns or takes part in besides its sign-in (its book, sent
+   * invitations, memberships); runs before the account itself goes.
+   */
+  removeAccountData?: (me: Identity) => void
+  /** Pause between two queued reset mails (tests shorten it). */
+  resetPaceMs?: number
 }
+
+/** Per session and per account: how many proofs and password changes a minute. */
+export const SESSION_ATTEMPTS_PER_MINUTE = 5
+export const ACCOUNT_ATTEMPTS_PER_MINUTE = 10
+const MINUTE = 60_000
+const RESET_PACE_MS = 50
 
 export interface SignedIn {
   token: string
@@ -54,6 +75,8 @@ export interface AuthService {
   applyEmailChange(linkToken: string): EmailChangeResult
   /** Waits for background mail (tests, shutdown). */
   flush(): Promise<void>
+  /** Called with the uid whenever sessions of that account end (sign-out, password, deletion). */
+  onSessionsEnded(listener: (uid: string) => void): () => void
 }
 
 export function createAuthService(
@@ -73,7 +96,15 @@ export function createAuthService(
   const links = createLinkStore(db)
   const now = options.now ?? Date.now
   const params = options.passwordParams ?? DEFAULT_SCRYPT
-  const pending = new Set<Promise<void>>()
+  const failures = new FailureBudget()
+  const attempts = new FloorLruStore({ now })
+  const endedListeners = new Set<(uid: string) => void>()
+  const sessionsEnded = (uid: string) => {
+    for (const listener of endedListeners) listener(uid)
+  }
+  // Reset requests wait here and are worked off one by one, apart from the request that made them.
+  const resets: Array<{ email: string; origin: string }> = []
+  let resetsRunning: Promise<void> | null = null
 
   // Unknown addresses are checked against this, so they cost the same scrypt as a wrong password.
   const dummyHash = hashPassword(randomBytes(16).toString('hex'), params)
@@ -95,12 +126,58 @@ export function createAuthService(
     return { token: sessions.create(user.uid, now()), user: publicUser(user) }
   }
 
-  function background(task: () => Promise<void>): void {
-    const run = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(task)
-      .catch((error: unknown) => log.warn({ err: safeError(error) }, 'background auth task failed'))
-      .finally(() => pending.delete(run))
-    pending.add(run)
+  /** Throws while the key has used its attempts of this minute. */
+  function limit(key: string, max: number): void {
+    if (!attempts.take(key, MINUTE, max)) throw tooManyRequests()
+  }
+
+  function limitSessionAndAccount(kind: string, session: SessionRecord): void {
+    limit(`${kind}:session:${session.tokenHash}`, SESSION_ATTEMPTS_PER_MINUTE)
+    limit(`${kind}:account:${session.uid}`, ACCOUNT_ATTEMPTS_PER_MINUTE)
+  }
+
+  /** Checks a password under the key's failure budget. */
+  async function checkPassword(key: string, password: string, stored: string): Promise<boolean> {
+    const wait = failures.waitMs(key, now())
+    if (wait > 0) throw tooManyRequests(wait)
+    const matches = await verifyPassword(password, stored)
+    if (matches) failures.succeed(key)
+    else failures.fail(key, now())
+    return matches
+  }
+
+  // Known and unknown addresses cost the same here: a mail is composed and one row is written.
+  const decoyWrite = db.prepare('INSERT INTO auth_reset_decoys (at) VALUES (?)')
+  const decoyPurge = db.prepare('DELETE FROM auth_reset_decoys WHERE id <= ?')
+  async function workOffReset({ email, origin }: { email: string; origin: string }): Promise<void> {
+    const user = users.byEmail(email)
+    if (!user || !user.passwordHash) {
+      const id = Number(decoyWrite.run(now()).lastInsertRowid)
+      decoyPurge.run(id - 100)
+      await mailer.compose(passwordResetMail(email, `${origin}/auth/reset?token=${newUid()}`))
+      return
+    }
+    const linkToken = links.create('reset', user.uid, null, now())
+    log.info({ uid: user.uid }, 'password reset requested')
+    await mailer.send(passwordResetMail(email, `${origin}/auth/reset?token=${linkToken}`)).catch(() => {
+      // The mailer has logged it; the answer was {} either way.
+    })
+  }
+
+  function queueReset(job: { email: string; origin: string }): void {
+    resets.push(job)
+    if (resetsRunning) return
+    const pace = options.resetPaceMs ?? RESET_PACE_MS
+    resetsRunning = (async () => {
+      while (resets.length > 0) {
+        await new Promise((resolve) => setTimeout(resolve, pace))
+        const next = resets.shift()
+        if (next)
+          await workOffReset(next).catch((error: unknown) =>
+            log.warn({ err: safeError(error) }, 'reset failed'),
+          )
+      }
+    })().finally(() => (resetsRunning = null))
   }
 
   const insertWithSession = db.transaction((user: UserRecord): string => {
@@ -114,6 +191,13 @@ export function createAuthService(
     else sessions.endAll(uid)
     links.retireAll(uid, 'reset', now())
   })
+
+  // The documents go first, in their own commit: should the process stop in between, the
+  // account is still there to be deleted again.
+  const removeUser = (user: UserRecord) => {
+    options.removeAccountData?.({ uid: user.uid, email: user.email, isAnonymous: user.isAnonymous })
+    users.remove(user.uid)
+  }
 
   return {
     identify(token) {
@@ -149,7 +233,7 @@ export function createAuthService(
       checkPasswordSize(password)
       const user = users.byEmail(email)
       const stored = user?.passwordHash ?? (await dummyHash)
-      const matches = await verifyPassword(password, stored)
+      const matches = await checkPassword(`signin:${email}`, password, stored)
       if (!user || !user.passwordHash || !matches) throw invalidCredential()
       if (needsRehash(user.passwordHash, params)) {
         users.setPasswordHash(user.uid, await hashPassword(password, params))
@@ -175,7 +259,9 @@ export function createAuthService(
     },
 
     signOut(token) {
-      sessions.end(current(token).session.tokenHash)
+      const { session } = current(token)
+      sessions.end(session.tokenHash)
+      sessionsEnded(session.uid)
     },
 
     setDisplayName(token, displayName) {
@@ -191,7 +277,8 @@ export function createAuthService(
         throw new HttpError(400, 'auth/invalid-credential', 'A guest account has no password to confirm')
       }
       checkPasswordSize(password)
-      if (!(await verifyPassword(password, user.passwordHash))) throw invalidCredential()
+      limitSessionAndAccount('reauth', session)
+      if (!(await checkPassword(`reauth:${user.uid}`, password, user.passwordHash))) throw invalidCredential()
       sessions.markProven(session.tokenHash, now() + PROOF_LIFETIME_MS)
     },
 
@@ -199,10 +286,12 @@ export function createAuthService(
       const { session, user } = current(token)
       requireProof(session)
       checkNewPassword(newPassword)
+      limitSessionAndAccount('password', session)
       const hash = await hashPassword(newPassword, params)
       // Throws when the session was ended while the hash was computed.
       current(token)
       storeNewPassword(user.uid, hash, session.tokenHash)
+      sessionsEnded(user.uid)
       log.info({ uid: user.uid }, 'password changed')
     },
 
@@ -228,26 +317,15 @@ export function createAuthService(
       const { session, user } = current(token)
       // A guest has no password to prove: the session is its only credential.
       if (!user.isAnonymous) requireProof(session)
-      users.remove(user.uid)
+      removeUser(user)
+      sessionsEnded(user.uid)
       log.info({ uid: user.uid }, 'account deleted')
     },
 
     requestPasswordReset(emailInput, requestOrigin) {
       const email = normaliseEmail(emailInput)
       // Answered before the address is looked up: known and unknown addresses take the same time.
-      background(async () => {
-        const user = users.byEmail(email)
-        if (!user || !user.passwordHash) return
-        const linkToken = links.create('reset', user.uid, null, now())
-        log.info({ uid: user.uid }, 'password reset requested')
-        await mailer
-          .send(
-            passwordResetMail(email, `${config.publicUrl ?? requestOrigin}/auth/reset?token=${linkToken}`),
-          )
-          .catch(() => {
-            // The mailer has logged it; the answer was {} either way.
-          })
-      })
+      queueReset({ email, origin: config.publicUrl ?? requestOrigin })
     },
 
     checkResetLink(linkToken) {
@@ -267,7 +345,10 @@ export function createAuthService(
         storeNewPassword(link.uid, hash, null)
         return 'done'
       })()
-      if (outcome === 'done') log.info({ uid: first.uid }, 'password reset through a mailed link')
+      if (outcome === 'done') {
+        sessionsEnded(first.uid)
+        log.info({ uid: first.uid }, 'password reset through a mailed link')
+      }
       return outcome
     },
 
@@ -292,7 +373,12 @@ export function createAuthService(
     },
 
     async flush() {
-      while (pending.size > 0) await Promise.all([...pending])
+      while (resetsRunning) await resetsRunning
+    },
+
+    onSessionsEnded(listener) {
+      endedListeners.add(listener)
+      return () => endedListeners.delete(listener)
     },
   }
 }

@@ -1,11 +1,11 @@
-import { aborted, notFound, permissionDenied, tooLarge } from '../http/errors.js'
-import type { CommitRequest } from './commitRequest.js'
-import { DocBody, sizeMessage, type DocLimits } from './docBody.js'
-import { applyFieldWrites } from './fieldWrites.js'
+import { aborted, diskFull, notFound, permissionDenied, quotaExceeded, tooLarge } from '../http/errors.js'
+import type { CommitRequest, Write } from './commitRequest.js'
+import { sizeMessage, type DocBody, type DocLimits } from './docBody.js'
+import { Draft, type DraftWrite } from './draft.js'
 import type { Identity } from './identity.js'
 import { collectionOf } from './paths.js'
-import { canRead, canWrite, rulesReadContent, type DocLookup } from './rules.js'
-import type { DocumentStore, StoredDoc, StoreWriter } from './store.js'
+import { canRead, canWrite, MAX_RULED_DOC_BYTES, rulesReadContent, type DocLookup } from './rules.js'
+import type { DocumentStore, StoredDoc, StoreWriter, Usage } from './store.js'
 
 export interface DocChange {
   path: string
@@ -25,9 +25,92 @@ interface Slot {
   path: string
   /** The stored document before this commit; undefined until someone asks. */
   before: StoredDoc | null | undefined
-  /** The document as the writes so far leave it; null = deleted. */
+  draft: Draft | null
+  /** The document as the writes leave it; null = deleted. Set once every write is applied. */
   after: DocBody | null
   updateOfMissing: boolean
+}
+
+/** A path's writes applied elsewhere (off the event loop) to the version they were read at. */
+export interface PreparedDoc {
+  version: number
+  after: DocBody | null
+  updateOfMissing: boolean
+}
+
+/** The document changed between its preparation and the commit: prepare again. */
+export class StalePreparation extends Error {
+  override name = 'StalePreparation'
+}
+
+export interface SpaceLimits {
+  /** Bytes and documents each account may own. */
+  quotaBytes: number
+  quotaDocs: number
+  /** False while the disk is nearly full: only commits that take no more room go through. */
+  mayGrow: boolean
+}
+
+const UNLIMITED: SpaceLimits = { quotaBytes: Infinity, quotaDocs: Infinity, mayGrow: true }
+
+/** The account a document counts against; the rules keep a profile's owner and an invitation's sender fixed. */
+function ownerOf(me: Identity, path: string, after: DocLookup): string | null {
+  const s = path.split('/')
+  if (s[0] === 'users') return s[1] ?? null
+  if (s[0] === 'profiles') {
+    const owner = after(`profiles/${s[1] ?? ''}`)?.data.ownerUid
+    return typeof owner === 'string' ? owner : me.uid
+  }
+  if (s[0] === 'invites') return me.uid
+  return null
+}
+
+/** Refuses a commit that would take an account past its quota, or the disk past its reserve. */
+function checkSpace(
+  store: DocumentStore,
+  planned: readonly { slot: Slot; owner: string | null; bytes: number }[],
+  space: SpaceLimits,
+): void {
+  const deltas = new Map<string, Usage>()
+  let grows = 0
+  for (const { slot, owner, bytes } of planned) {
+    const old = store.footprint(slot.path)
+    const add = (who: string | null, docs: number, size: number) => {
+      if (who === null) return
+      const delta = deltas.get(who) ?? { docs: 0, bytes: 0 }
+      delta.docs += docs
+      delta.bytes += size
+      deltas.set(who, delta)
+    }
+    if (old) add(old.owner, -1, -old.bytes)
+    if (slot.after !== null) add(owner, 1, bytes)
+    grows += bytes - (old?.bytes ?? 0)
+  }
+  if (grows > 0 && !space.mayGrow) throw diskFull()
+  for (const [owner, delta] of deltas) {
+    if (delta.bytes <= 0 && delta.docs <= 0) continue
+    const usage = store.usageOf(owner)
+    if (delta.docs > 0 && usage.docs + delta.docs > space.quotaDocs) {
+      throw quotaExceeded(
+        `This account would own ${usage.docs + delta.docs} documents, over its quota of ${space.quotaDocs}`,
+      )
+    }
+    if (delta.bytes > 0 && usage.bytes + delta.bytes > space.quotaBytes) {
+      throw quotaExceeded(
+        `This account's documents would take ${usage.bytes + delta.bytes} bytes, over its quota of ${space.quotaBytes} bytes`,
+      )
+    }
+  }
+}
+
+function checkRuledSize(path: string, bytes: number): void {
+  if (bytes > MAX_RULED_DOC_BYTES) throw tooLarge(sizeMessage(path, bytes, MAX_RULED_DOC_BYTES))
+}
+
+export function draftWrite(write: Write): DraftWrite {
+  if (write.op === 'update') return { op: 'update', fields: write.fields }
+  if (write.op === 'delete') return { op: 'delete' }
+  return { op: write.op, data: write.data }
 }
 
 /**
@@ -42,44 +125,51 @@ export function runCommit(
   me: Identity,
   request: CommitRequest,
   limits: DocLimits,
+  prepared: ReadonlyMap<string, PreparedDoc> = new Map(),
+  space: SpaceLimits = UNLIMITED,
 ): CommitResult {
   const slots = new Map<string, Slot>()
   const beforeOf = (slot: Slot): StoredDoc | null => {
     if (slot.before === undefined) slot.before = store.read(slot.path)
     return slot.before
   }
-  const slotOf = (path: string): Slot => {
+  for (const [path, doc] of prepared) {
+    if (store.versionOf(path) !== doc.version) throw new StalePreparation(path)
+    slots.set(path, {
+      path,
+      before: undefined,
+      draft: null,
+      after: doc.after,
+      updateOfMissing: doc.updateOfMissing,
+    })
+  }
+  const draftOf = (path: string, write: Write): Draft => {
     let slot = slots.get(path)
     if (!slot) {
-      slot = { path, before: undefined, after: null, updateOfMissing: false }
-      slot.after = beforeOf(slot)?.body ?? null
+      slot = { path, before: undefined, draft: null, after: null, updateOfMissing: false }
       slots.set(path, slot)
     }
-    return slot
+    if (!slot.draft) {
+      // A full write needs nothing of the old document, so it is never read for it.
+      const base = write.op === 'set' ? null : (beforeOf(slot)?.body ?? null)
+      slot.draft = new Draft(base, rulesReadContent(path))
+    }
+    return slot.draft
   }
   const versions: number[] = []
 
   for (const write of request.writes) {
-    if (write.op === 'set') {
-      // A full write needs nothing of the old document, so it is never read for it.
-      const slot = slots.get(write.path)
-      const body = rulesReadContent(write.path) ? DocBody.fromData(write.data.data) : write.data
-      if (slot) slot.after = body
-      else slots.set(write.path, { path: write.path, before: undefined, after: body, updateOfMissing: false })
-      versions.push(writer.version)
-    } else if (write.op === 'merge') {
-      const slot = slotOf(write.path)
-      slot.after = merge(slot.after, write.data, rulesReadContent(write.path))
-      versions.push(writer.version)
-    } else if (write.op === 'update') {
-      const slot = slotOf(write.path)
-      if (slot.after === null) slot.updateOfMissing = true
-      else slot.after = DocBody.fromData(applyFieldWrites(slot.after.data, write.fields))
-      versions.push(writer.version)
-    } else {
-      slotOf(write.path).after = null
-      versions.push(0)
+    versions.push(write.op === 'delete' ? 0 : writer.version)
+    if (prepared.has(write.path)) continue
+    if ((write.op === 'set' || write.op === 'merge') && rulesReadContent(write.path)) {
+      checkRuledSize(write.path, write.data.bytes)
     }
+    draftOf(write.path, write).apply(draftWrite(write))
+  }
+  for (const slot of slots.values()) {
+    if (!slot.draft) continue
+    slot.after = slot.draft.result()
+    slot.updateOfMissing = slot.draft.updateOfMissing
   }
 
   const before: DocLookup = (path) => {
@@ -110,29 +200,30 @@ export function runCommit(
       throw aborted(`${path} changed meanwhile (version ${current}, expected ${version})`)
   }
 
-  const changes: DocChange[] = []
+  const planned: { slot: Slot; owner: string | null; bytes: number }[] = []
   for (const slot of slots.values()) {
-    const collection = collectionOf(slot.path)
     if (slot.after === null) {
       const existed = slot.before === undefined ? store.versionOf(slot.path) !== 0 : slot.before !== null
-      if (!existed) continue
+      if (existed) planned.push({ slot, owner: null, bytes: 0 })
+      continue
+    }
+    if (slot.after.bytes > limits.maxDocBytes) {
+      throw tooLarge(sizeMessage(slot.path, slot.after.bytes, limits.maxDocBytes))
+    }
+    if (rulesReadContent(slot.path)) checkRuledSize(slot.path, slot.after.bytes)
+    planned.push({ slot, owner: ownerOf(me, slot.path, after), bytes: slot.after.bytes })
+  }
+  checkSpace(store, planned, space)
+
+  const changes: DocChange[] = []
+  for (const { slot, owner } of planned) {
+    const collection = collectionOf(slot.path)
+    if (slot.after === null) {
       writer.remove(slot.path)
       changes.push({ path: slot.path, collection, doc: null })
     } else {
-      if (slot.after.bytes > limits.maxDocBytes) {
-        throw tooLarge(sizeMessage(slot.path, slot.after.bytes, limits.maxDocBytes))
-      }
-      changes.push({ path: slot.path, collection, doc: writer.put(slot.path, collection, slot.after) })
+      changes.push({ path: slot.path, collection, doc: writer.put(slot.path, collection, slot.after, owner) })
     }
   }
   return { versions, version: writer.version, changes }
-}
-
-/** The given top-level fields replace the stored ones; the others stay. */
-function merge(current: DocBody | null, incoming: DocBody, normalise: boolean): DocBody {
-  if (current === null) return normalise ? DocBody.fromData(incoming.data) : incoming
-  // The usual case, a client writing back its whole document, keeps the incoming text as it is.
-  const incomingKeys = new Set(incoming.keys)
-  if (!normalise && current.keys.every((key) => incomingKeys.has(key))) return incoming
-  return DocBody.fromData({ ...current.data, ...incoming.data })
 }

@@ -11,7 +11,11 @@ import {
   stringWasEscaped,
   type ScanLimit,
 } from './jsonScan.js'
-import { commitSchema, parseWith } from './schemas.js'
+import { checkCommitCounts, commitSchema, parseWith } from './schemas.js'
+
+/** Everything of a commit but its documents (ops, paths, field writes): parsed, so kept small. */
+export const MAX_ENVELOPE_BYTES = 1024 * 1024
+const MAX_COLLECTED_KEYS = 1024
 
 // A commit body is checked byte by byte; each `writes[i].data` object is cut out as text and kept
 // as it came, so a large document is never parsed nor serialised again on its way to the table.
@@ -84,7 +88,7 @@ export function createCommitParser(limits: DocLimits): CommitParser {
           if (field !== 'data' || body[valueAt] !== BYTE.OPEN_BRACE)
             return scanValue(body, valueAt, 0, otherLimit)
           const keys: string[] = []
-          const valueEnd = scanValue(body, valueAt, 0, docLimit, keys)
+          const valueEnd = scanValue(body, valueAt, 0, docLimit, keys, MAX_COLLECTED_KEYS)
           cuts.push({ write, start: valueAt, end: valueEnd, keys })
           return valueEnd
         })
@@ -92,6 +96,10 @@ export function createCommitParser(limits: DocLimits): CommitParser {
     })
     if (skipWhitespace(body, end) !== body.length) malformed(end)
 
+    const documentBytes = cuts.reduce((sum, cut) => sum + cut.end - cut.start, 0)
+    if (body.length - documentBytes > MAX_ENVELOPE_BYTES) {
+      throw tooLarge(`A commit's writes besides their documents may take at most ${MAX_ENVELOPE_BYTES} bytes`)
+    }
     const pieces: Buffer[] = []
     let from = 0
     for (const cut of cuts) {
@@ -102,6 +110,7 @@ export function createCommitParser(limits: DocLimits): CommitParser {
     const envelope = JSON.parse(Buffer.concat(pieces).toString('utf8')) as {
       writes: Record<string, unknown>[]
     }
+    checkCommitCounts(envelope, limits)
     for (const cut of cuts) {
       const bytes = cut.end - cut.start
       const write = envelope.writes[cut.write] as Record<string, unknown>
@@ -109,7 +118,9 @@ export function createCommitParser(limits: DocLimits): CommitParser {
         const path = typeof write.path === 'string' ? write.path.slice(0, 300) : `of write ${cut.write}`
         throw tooLarge(sizeMessage(path, bytes, limits.maxDocBytes))
       }
-      write.data = DocBody.fromText(body.toString('utf8', cut.start, cut.end), cut.keys, bytes)
+      // Past so many keys the list is not kept: collecting it would cost more than the scan.
+      const keys = cut.keys.length < MAX_COLLECTED_KEYS ? cut.keys : undefined
+      write.data = DocBody.fromText(body.toString('utf8', cut.start, cut.end), keys, bytes)
     }
     return parseWith(schema, envelope)
   }

@@ -54,6 +54,11 @@ export class DocBody {
     return this.#keys
   }
 
+  /** The top-level field names if they are known already, without working them out. */
+  get knownKeys(): readonly string[] | undefined {
+    return this.#keys ?? (this.#data ? Object.keys(this.#data) : undefined)
+  }
+
   /** Length of the JSON text in UTF-8 bytes: what the size limit counts. */
   get bytes(): number {
     this.#bytes ??= Buffer.byteLength(this.text)
@@ -64,7 +69,13 @@ export class DocBody {
 export interface DocLimits {
   maxDocBytes: number
   maxDocDepth: number
+  /** Writes in one commit (default 500). */
+  maxWrites?: number
+  /** Field writes of all the updates of one commit together (default 500). */
+  maxFieldWrites?: number
 }
+
+export const DEFAULT_MAX_WRITES = 500
 
 export function depthMessage(maxDocDepth: number): string {
   return `A document may be nested at most ${maxDocDepth} levels deep`

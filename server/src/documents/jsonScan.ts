@@ -139,9 +139,16 @@ function scanLiteral(b: Buffer, i: number, word: string): number {
  * Scans one value starting exactly at `i` (no leading white space) and returns the index after it.
  * `depth` counts the containers already open above it. Keys `__proto__` are refused, as the
  * server's JSON parser refuses them elsewhere. When `keys` is given, the top-level keys of an
- * object value are collected into it.
+ * object value are collected into it (the first `maxKeys` of them).
  */
-export function scanValue(b: Buffer, i: number, depth: number, limit: ScanLimit, keys?: string[]): number {
+export function scanValue(
+  b: Buffer,
+  i: number,
+  depth: number,
+  limit: ScanLimit,
+  keys?: string[],
+  maxKeys = Infinity,
+): number {
   const c = b[i]
   if (c === QUOTE) return scanString(b, i)
   if (c === OPEN_BRACE) {
@@ -157,8 +164,9 @@ export function scanValue(b: Buffer, i: number, depth: number, limit: ScanLimit,
       if (escaped || (b[keyStart + 1] === UNDERSCORE && b[keyStart + 2] === UNDERSCORE)) {
         const key = decodeString(b, keyStart, i, escaped)
         if (key === '__proto__') throw badRequest('The field name "__proto__" is not allowed')
-        if (keys && depth === 0) keys.push(key)
-      } else if (keys && depth === 0) keys.push(b.toString('utf8', keyStart + 1, i - 1))
+        if (keys && depth === 0 && keys.length < maxKeys) keys.push(key)
+      } else if (keys && depth === 0 && keys.length < maxKeys)
+        keys.push(b.toString('utf8', keyStart + 1, i - 1))
       if (b[i] !== COLON) {
         i = skipWhitespace(b, i)
         if (b[i] !== COLON) malformed(i)

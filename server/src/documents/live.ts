@@ -10,7 +10,20 @@ import { docJson, docsJson } from './wire.js'
 /** One connection's side of the registry: who it is and how to reach it. */
 export interface LiveClient {
   readonly me: Identity
-  send(text: string): void
+  /** The client's network address; listeners are capped per address too. */
+  readonly address: string
+  /**
+   * Snapshots name their listener: a connection that is behind may hold them back (see `resync`).
+   * A message in parts is one text message; a document's part is shared by all its listeners.
+   */
+  send(message: LiveMessage, listenerId?: string): void
+}
+
+export type LiveMessage = string | readonly [string, Buffer, string]
+
+export interface ListenerLimits {
+  perUser: number
+  perAddress: number
 }
 
 interface DocListener {
@@ -41,6 +54,12 @@ interface CollectionIndex {
 
 export const MAX_LISTENERS_PER_CLIENT = 200
 
+function count(map: Map<string, number>, key: string, delta: number): void {
+  const next = (map.get(key) ?? 0) + delta
+  if (next > 0) map.set(key, next)
+  else map.delete(key)
+}
+
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   let set = map.get(key)
   if (!set) map.set(key, (set = new Set()))
@@ -68,9 +87,16 @@ export class LiveRegistry {
   readonly #clients = new Map<LiveClient, Map<string, Listener>>()
   readonly #docsByDependency = new Map<string, Set<DocListener>>()
   readonly #collections = new Map<string, CollectionIndex>()
+  readonly #limits: ListenerLimits
+  readonly #byUser = new Map<string, number>()
+  readonly #byAddress = new Map<string, number>()
 
-  constructor(documents: DocumentService) {
+  constructor(
+    documents: DocumentService,
+    limits: ListenerLimits = { perUser: Infinity, perAddress: Infinity },
+  ) {
     this.#documents = documents
+    this.#limits = limits
   }
 
   get stats(): { clients: number; listeners: number } {
@@ -88,7 +114,28 @@ export class LiveRegistry {
     const listeners = this.#clients.get(client)
     if (!listeners) return
     for (const listener of listeners.values()) this.#unindex(listener)
+    this.#counted(client, -listeners.size)
     this.#clients.delete(client)
+  }
+
+  /** Sends a listener's current state again (to a connection that fell behind and caught up). */
+  resync(client: LiveClient, id: string): void {
+    const listener = this.#clients.get(client)?.get(id)
+    if (!listener) return
+    if (listener.kind === 'query') return client.send(this.#querySnapshot(listener), id)
+    let doc
+    try {
+      doc = this.#documents.get(client.me, listener.path)
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error
+      return this.#fail(listener, error)
+    }
+    client.send(this.#docSnapshot(id, Buffer.from(docJson(listener.path, doc))), id)
+  }
+
+  #counted(client: LiveClient, delta: number): void {
+    count(this.#byUser, client.me.uid, delta)
+    count(this.#byAddress, client.address, delta)
   }
 
   /** Starts (or restarts) a listener and sends its first snapshot, or the refusal. */
@@ -96,7 +143,7 @@ export class LiveRegistry {
     this.#start(client, id, () => {
       const doc = this.#documents.get(client.me, path)
       const listener: DocListener = { kind: 'doc', client, id, path, dependencies: readDependencies(path) }
-      client.send(this.#docSnapshot(id, docJson(path, doc)))
+      client.send(this.#docSnapshot(id, Buffer.from(docJson(path, doc))), id)
       return listener
     })
   }
@@ -113,7 +160,7 @@ export class LiveRegistry {
         key: valueKey(query.value) as string,
         results: new Map(docs.map((doc) => [doc.path, doc])),
       }
-      client.send(this.#querySnapshot(listener))
+      client.send(this.#querySnapshot(listener), id)
       return listener
     })
   }
@@ -123,6 +170,7 @@ export class LiveRegistry {
     const listener = listeners?.get(id)
     if (!listener) return
     listeners?.delete(id)
+    this.#counted(client, -1)
     this.#unindex(listener)
   }
 
@@ -135,7 +183,8 @@ export class LiveRegistry {
     for (const path of changed.keys()) {
       for (const listener of this.#docsByDependency.get(path) ?? []) docListeners.add(listener)
     }
-    const docTexts = new Map<string, string>()
+    // Each changed document is encoded once, however many listen to it.
+    const docTexts = new Map<string, Buffer>()
     for (const listener of docListeners) {
       if (!this.#documents.canRead(listener.client.me, listener.path)) {
         this.#fail(
@@ -151,8 +200,9 @@ export class LiveRegistry {
       const change = changed.get(listener.path)
       if (!change) continue
       let text = docTexts.get(listener.path)
-      if (text === undefined) docTexts.set(listener.path, (text = docJson(listener.path, change.doc)))
-      listener.client.send(this.#docSnapshot(listener.id, text))
+      if (text === undefined)
+        docTexts.set(listener.path, (text = Buffer.from(docJson(listener.path, change.doc))))
+      listener.client.send(this.#docSnapshot(listener.id, text), listener.id)
     }
 
     const dirty = new Set<QueryListener>()
@@ -160,7 +210,7 @@ export class LiveRegistry {
       const index = this.#collections.get(change.collection)
       if (index) this.#applyToQueries(index, change, dirty)
     }
-    for (const listener of dirty) listener.client.send(this.#querySnapshot(listener))
+    for (const listener of dirty) listener.client.send(this.#querySnapshot(listener), listener.id)
   }
 
   #applyToQueries(index: CollectionIndex, change: DocChange, dirty: Set<QueryListener>): void {
@@ -190,13 +240,16 @@ export class LiveRegistry {
     this.addClient(client)
     const listeners = this.#clients.get(client) as Map<string, Listener>
     this.unlisten(client, id)
-    if (listeners.size >= MAX_LISTENERS_PER_CLIENT) {
-      const error = new HttpError(
-        429,
-        'resource-exhausted',
-        `At most ${MAX_LISTENERS_PER_CLIENT} listeners per connection`,
-      )
-      client.send(errorMessage(id, error))
+    const full =
+      listeners.size >= MAX_LISTENERS_PER_CLIENT
+        ? `At most ${MAX_LISTENERS_PER_CLIENT} listeners per connection`
+        : (this.#byUser.get(client.me.uid) ?? 0) >= this.#limits.perUser
+          ? `At most ${this.#limits.perUser} listeners per account`
+          : (this.#byAddress.get(client.address) ?? 0) >= this.#limits.perAddress
+            ? `At most ${this.#limits.perAddress} listeners per address`
+            : null
+    if (full) {
+      client.send(errorMessage(id, new HttpError(429, 'resource-exhausted', full)))
       return
     }
     let listener: Listener
@@ -208,6 +261,7 @@ export class LiveRegistry {
       return
     }
     listeners.set(id, listener)
+    this.#counted(client, 1)
     this.#index(listener)
   }
 
@@ -249,8 +303,8 @@ export class LiveRegistry {
     if (index.groups.size === 0) this.#collections.delete(listener.query.collection)
   }
 
-  #docSnapshot(id: string, docText: string): string {
-    return `{"type":"snapshot","id":${idJson(id)},"doc":${docText}}`
+  #docSnapshot(id: string, doc: Buffer): LiveMessage {
+    return [`{"type":"snapshot","id":${idJson(id)},"doc":`, doc, '}']
   }
 
   #querySnapshot(listener: QueryListener): string {

@@ -149,17 +149,13 @@ function canWriteInvite(
   )
 }
 
-/** Sender or recipient; a missing invitation is open to its recipient and to the profile's members. */
-function canSeeInvite(
-  me: Identity,
-  pid: string,
-  email: string,
-  invite: DocData | null,
-  state: DocLookup,
-): boolean {
+/**
+ * Sender or recipient. A missing invitation is open to its recipient only: were it open to the
+ * profile's members too, their reads would tell which addresses someone else has invited.
+ */
+function canSeeInvite(me: Identity, email: string, invite: DocData | null): boolean {
   const mine = emailOf(me)
-  if (invite === null)
-    return (mine !== null && email === mine) || isMember(dataIn(state, profilePath(pid)), me.uid)
+  if (invite === null) return mine !== null && email === mine
   return ownValue(invite, 'fromUid') === me.uid || (mine !== null && ownValue(invite, 'toEmail') === mine)
 }
 
@@ -172,7 +168,7 @@ export function canRead(me: Identity, path: string, current: DocLookup): boolean
     case 'profileData':
       return isMember(dataIn(current, profilePath(target.pid)), me.uid)
     case 'invite':
-      return canSeeInvite(me, target.pid, target.email, dataIn(current, path), current)
+      return canSeeInvite(me, target.email, dataIn(current, path))
     case 'none':
       return false
   }
@@ -197,12 +193,23 @@ export function canWrite(me: Identity, path: string, before: DocLookup, after: D
     }
     case 'invite': {
       const next = dataIn(after, path)
-      if (next === null) return canSeeInvite(me, target.pid, target.email, dataIn(before, path), before)
+      if (next === null) return canSeeInvite(me, target.email, dataIn(before, path))
       return canWriteInvite(me, target.pid, target.email, next, after)
     }
     case 'none':
       return false
   }
+}
+
+/**
+ * Whether `me` may write a book (`users/<uid>`, a profile's data) as things stand: asked before
+ * big work is done for a write that the rules would refuse anyway.
+ */
+export function mayWriteBook(me: Identity, path: string, current: DocLookup): boolean {
+  const target = targetOf(path)
+  if (target.kind === 'user') return target.uid === me.uid
+  if (target.kind === 'profileData') return isMember(dataIn(current, profilePath(target.pid)), me.uid)
+  return false
 }
 
 /** Allowed only when the filter itself keeps every result readable. */
@@ -224,6 +231,12 @@ export function readDependencies(path: string): string[] {
   if (target.kind === 'profileData' || target.kind === 'invite') return [path, profilePath(target.pid)]
   return [path]
 }
+
+/**
+ * Profile headers and invitations: the rules parse them on every write and read, so they stay
+ * small enough for that to cost next to nothing.
+ */
+export const MAX_RULED_DOC_BYTES = 64 * 1024
 
 /** Whether the rules look inside documents at `path`; those are kept parsed and normalised. */
 export function rulesReadContent(path: string): boolean {

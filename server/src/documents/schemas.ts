@@ -1,12 +1,10 @@
 import { z } from 'zod'
 import { badRequest } from '../http/errors.js'
 import type { CommitRequest, Write } from './commitRequest.js'
-import { checkValue, DocBody, type DocLimits } from './docBody.js'
+import { checkValue, DEFAULT_MAX_WRITES, DocBody, type DocLimits } from './docBody.js'
 import type { FieldWrite } from './fieldWrites.js'
 import { FIELD_NAME, MAX_FIELD_NAME, pathProblem, type PathKind } from './paths.js'
 import type { Query } from './query.js'
-
-export const MAX_WRITES = 500
 
 export function pathSchema(kind: PathKind) {
   return z.string().superRefine((path, ctx) => {
@@ -80,6 +78,8 @@ const docBody = z.custom<DocBody>((value) => value instanceof DocBody, {
 })
 
 export function commitSchema(limits: DocLimits): z.ZodType<CommitRequest> {
+  const maxWrites = limits.maxWrites ?? DEFAULT_MAX_WRITES
+  const maxFieldWrites = limits.maxFieldWrites ?? DEFAULT_MAX_WRITES
   const write: z.ZodType<Write> = z.discriminatedUnion(
     'op',
     [
@@ -91,19 +91,41 @@ export function commitSchema(limits: DocLimits): z.ZodType<CommitRequest> {
         fields: z
           .array(fieldWriteSchema.transform((raw) => toFieldWrite(raw, limits)))
           .min(1, 'an update needs at least one field write')
-          .max(MAX_WRITES),
+          .max(maxFieldWrites, `a commit may hold at most ${maxFieldWrites} field writes`),
       }),
       z.strictObject({ op: z.literal('delete'), path: documentPath }),
     ],
     { error: 'op must be one of set, merge, update, delete' },
   )
   return z.strictObject({
-    writes: z.array(write).max(MAX_WRITES, `a commit may hold at most ${MAX_WRITES} writes`),
+    writes: z.array(write).max(maxWrites, `a commit may hold at most ${maxWrites} writes`),
     preconditions: z
       .array(z.strictObject({ path: documentPath, version: z.number().int().min(0) }))
-      .max(MAX_WRITES)
+      .max(maxWrites)
       .default([]),
   })
+}
+
+/**
+ * The counts a commit may hold, checked on the raw envelope before anything else looks at its
+ * writes, so an oversized one costs no more than its parse.
+ */
+export function checkCommitCounts(envelope: unknown, limits: DocLimits): void {
+  const maxWrites = limits.maxWrites ?? DEFAULT_MAX_WRITES
+  const maxFieldWrites = limits.maxFieldWrites ?? DEFAULT_MAX_WRITES
+  const writes = (envelope as { writes?: unknown } | null)?.writes
+  if (!Array.isArray(writes)) return
+  if (writes.length > maxWrites) throw badRequest(`writes: a commit may hold at most ${maxWrites} writes`)
+  let fields = 0
+  for (const write of writes) {
+    const list = (write as { fields?: unknown } | null)?.fields
+    if (Array.isArray(list)) fields += list.length
+  }
+  if (fields > maxFieldWrites) {
+    throw badRequest(
+      `writes: a commit may hold at most ${maxFieldWrites} field writes, this one holds ${fields}`,
+    )
+  }
 }
 
 /** Parses with the schema; a refusal is a 400 naming the first problem. */

@@ -16,8 +16,15 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown }
 export interface StoreWriter {
   /** The commit sequence number this transaction writes with. */
   readonly version: number
-  put(path: string, collection: string, body: DocBody): StoredDoc
+  /** `owner`: the account whose quota the document counts against. */
+  put(path: string, collection: string, body: DocBody, owner?: string | null): StoredDoc
   remove(path: string): void
+}
+
+/** What an account's documents take. */
+export interface Usage {
+  docs: number
+  bytes: number
 }
 
 const SCHEMA = `
@@ -35,6 +42,28 @@ const SCHEMA = `
   );
   INSERT OR IGNORE INTO document_sequence (id, value) VALUES (1, 0);
 `
+
+// Each document counts against its owner's quota: a user's book, a profile's header and data
+// (its owner), an invitation (its sender). Rows from before the columns get them here.
+const OWNERS = `
+  UPDATE documents SET bytes = length(CAST(data AS BLOB)), owner = CASE
+    WHEN collection = 'users' THEN substr(path, 7)
+    WHEN collection = 'profiles' THEN json_extract(data, '$.ownerUid')
+    WHEN collection = 'invites' THEN json_extract(data, '$.fromUid')
+    WHEN path GLOB 'profiles/*/data/main' THEN
+      (SELECT json_extract(h.data, '$.ownerUid') FROM documents AS h WHERE h.path = substr(documents.path, 1, length(documents.path) - 10))
+  END WHERE bytes IS NULL;
+  CREATE INDEX IF NOT EXISTS documents_by_owner ON documents (owner, bytes);
+`
+
+function migrate(db: Sqlite): void {
+  db.exec(SCHEMA)
+  const info = db.pragma('table_info(documents)') as { name: string }[]
+  const columns = new Set(info.map((column) => column.name))
+  if (!columns.has('owner')) db.exec('ALTER TABLE documents ADD COLUMN owner TEXT')
+  if (!columns.has('bytes')) db.exec('ALTER TABLE documents ADD COLUMN bytes INTEGER')
+  db.exec(OWNERS)
+}
 
 // Type names json_type / json_each report for each kind of query value. Booleans come back from
 // json_extract as 1 and 0, so the type check is what tells true from 1.
@@ -99,7 +128,9 @@ export class DocumentStore {
   readonly #cache: DocCache
   readonly #read: Statement<[number, string], { version: number; data: string | null }>
   readonly #version: Statement<[string], { version: number }>
-  readonly #upsert: Statement<[string, string, string, number, number]>
+  readonly #upsert: Statement<[string, string, string, number, number, string | null, number]>
+  readonly #footprint: Statement<[string], { owner: string | null; bytes: number }>
+  readonly #usage: Statement<[string], { docs: number; bytes: number | null }>
   readonly #delete: Statement<[string]>
   readonly #sequence: Statement<[], { value: number }>
   readonly #setSequence: Statement<[number]>
@@ -112,7 +143,7 @@ export class DocumentStore {
 
   constructor(db: Sqlite, cacheBytes = 64 * 1024 * 1024) {
     this.#cache = new DocCache(cacheBytes)
-    db.exec(SCHEMA)
+    migrate(db)
     // A cached document is returned when its version is still the stored one; only then is the
     // (possibly large) text not read again.
     this.#read = db.prepare(
@@ -120,10 +151,12 @@ export class DocumentStore {
     )
     this.#version = db.prepare('SELECT version FROM documents WHERE path = ?')
     this.#upsert = db.prepare(
-      `INSERT INTO documents (path, collection, data, version, updated_at) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO documents (path, collection, data, version, updated_at, owner, bytes) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
-         updated_at = excluded.updated_at`,
+         updated_at = excluded.updated_at, owner = excluded.owner, bytes = excluded.bytes`,
     )
+    this.#footprint = db.prepare('SELECT owner, bytes FROM documents WHERE path = ?')
+    this.#usage = db.prepare('SELECT count(*) AS docs, sum(bytes) AS bytes FROM documents WHERE owner = ?')
     this.#delete = db.prepare('DELETE FROM documents WHERE path = ?')
     this.#sequence = db.prepare('SELECT value FROM document_sequence WHERE id = 1')
     this.#setSequence = db.prepare('UPDATE document_sequence SET value = ? WHERE id = 1')
@@ -190,8 +223,8 @@ export class DocumentStore {
           const staged = new Map<string, StoredDoc | null>()
           const writer: StoreWriter = {
             version: next,
-            put: (path, collection, body) => {
-              this.#upsert.run(path, collection, body.text, next, now)
+            put: (path, collection, body, owner) => {
+              this.#upsert.run(path, collection, body.text, next, now, owner ?? null, body.bytes)
               const doc: StoredDoc = { path, version: next, body }
               staged.set(path, doc)
               return doc
@@ -215,7 +248,12 @@ export class DocumentStore {
         if (pending.size > 0) this.#setSequence.run(version)
       })
     } catch (error) {
-      return jobs.map(() => ({ ok: false, error }))
+      // A full disk inside a savepoint rolls the whole transaction back, and its end then fails
+      // for want of a transaction: the full disk is the cause to report.
+      const full = outcomes.find(
+        (outcome) => !outcome.ok && (outcome.error as { code?: unknown })?.code === 'SQLITE_FULL',
+      )
+      return jobs.map(() => ({ ok: false, error: full && !full.ok ? full.error : error }))
     } finally {
       this.#pending = null
     }
@@ -224,6 +262,16 @@ export class DocumentStore {
       else this.#cache.delete(path)
     }
     return outcomes
+  }
+
+  /** Whose quota a stored document counts against, and its size. */
+  footprint(path: string): { owner: string | null; bytes: number } | null {
+    return this.#footprint.get(path) ?? null
+  }
+
+  usageOf(owner: string): Usage {
+    const row = this.#usage.get(owner)
+    return { docs: row?.docs ?? 0, bytes: row?.bytes ?? 0 }
   }
 
   clearCache(): void {

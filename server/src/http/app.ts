@@ -4,11 +4,13 @@ import type { ServerConfig } from '../config.js'
 import { createAuthService } from '../auth/service.js'
 import { createDocumentService } from '../documents/service.js'
 import { createMailer } from '../mail/mailer.js'
-import { openSqlite } from '../storage/sqlite.js'
+import { openSqlite, prepareDataDir } from '../storage/sqlite.js'
 import { registerAuthRoutes } from './auth.js'
 import { registerDocumentRoutes } from './db.js'
-import { HttpError } from './errors.js'
+import { HttpError, storageError } from './errors.js'
+import { registerSecurityHeaders } from './headers.js'
 import { registerHealth } from './health.js'
+import { limitConnections } from './limits.js'
 import { registerLive } from './live.js'
 import { registerStatic } from './static.js'
 
@@ -17,14 +19,26 @@ export interface ApiError {
   message: string
 }
 
+/** Bodies of routes that take no session (sign-in, sign-up, forms); the commit route has its own. */
+const SMALL_BODY = 16 * 1024
+
 /** Builds the HTTP app without listening, so tests and main share one wiring. */
 export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: SMALL_BODY,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
   })
+  limitConnections(app.server, config.maxConnectionsPerAddress)
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((raw: FastifyError | HttpError, _request, reply) => {
+    const error = storageError(raw) ?? raw
     if (error instanceof HttpError) {
       void reply.status(error.status).send({ code: error.code, message: error.message } satisfies ApiError)
       return
@@ -37,23 +51,27 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
         : { code: error.code ? error.code.toLowerCase() : 'bad-request', message: error.message }
     void reply.status(status).send(body)
   })
+  registerSecurityHeaders(app, config.csp)
 
   // Accounts and documents share one database file; the mail outbox sits beside it.
+  prepareDataDir(config.dataDir)
   const db = openSqlite(join(config.dataDir, 'vantri.db'))
   const mailer = createMailer(config, app.log)
-  const auth = createAuthService(db, config, mailer, app.log)
   const documents = createDocumentService(db, config)
+  const auth = createAuthService(db, config, mailer, app.log, {
+    removeAccountData: (me) => documents.removeAccount(me),
+  })
   app.addHook('onClose', async () => {
     await auth.flush()
     mailer.close()
-    documents.close()
+    await documents.close()
     db.close()
   })
 
   await registerHealth(app)
   await registerAuthRoutes(app, { auth, config })
-  await registerDocumentRoutes(app, { documents, identify: auth.identify })
-  await registerLive(app, { documents, identify: auth.identify })
+  await registerDocumentRoutes(app, { documents, identify: auth.identify, config })
+  await registerLive(app, { documents, identify: auth.identify, config, sessionsEnded: auth.onSessionsEnded })
   await registerStatic(app, config.staticDir)
   return app
 }

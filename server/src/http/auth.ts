@@ -3,10 +3,11 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { bearerToken } from '../auth/bearer.js'
 import { invalidArgument, tooManyRequests } from '../auth/errors.js'
+import { FloorLruStore } from '../auth/limitStore.js'
 import type { AuthService } from '../auth/service.js'
 import type { ServerConfig } from '../config.js'
 import { registerAuthPages } from './authPages.js'
-import { HttpError } from './errors.js'
+import { HttpError, storageError } from './errors.js'
 
 export interface AuthRouteDeps {
   auth: AuthService
@@ -32,16 +33,32 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
   throw invalidArgument(`${where}${issue?.message ?? 'Malformed request body'}`)
 }
 
-/** The origin the client used, for links in mail when no public address is configured. */
-function requestOrigin(request: FastifyRequest, config: ServerConfig): string {
+/**
+ * Where links in mail point: the configured public address; else the request's host when it is
+ * one the operator listed; else the address the server listens on. Never a host only the request names.
+ */
+export function linkOrigin(request: FastifyRequest, config: ServerConfig): string {
   if (config.publicUrl) return config.publicUrl
-  const host = request.host
-  // The Host header ends up in a mailed link: only a plain host name or address with a port.
-  if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(host)) {
-    throw invalidArgument('The request has no usable Host header')
-  }
-  return `${request.protocol}://${host}`
+  const host = request.host.toLowerCase()
+  if (config.linkHosts.includes(host)) return `${request.protocol}://${host}`
+  const address = request.server.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  const listening = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host
+  return `http://${listening.includes(':') ? `[${listening}]` : listening}:${port}`
 }
+
+/** The routes that check a password, make an account or send mail: one budget per address for all. */
+export const LIMITED_ROUTES = new Set([
+  'POST /api/auth/signup',
+  'POST /api/auth/signin',
+  'POST /api/auth/guest',
+  'POST /api/auth/reauth',
+  'POST /api/auth/password',
+  'POST /api/auth/email',
+  'DELETE /api/auth/user',
+  'POST /api/auth/reset',
+  'POST /auth/reset',
+])
 
 const emailOf = (body: unknown) => {
   const email = (body as { email?: unknown } | null)?.email
@@ -51,7 +68,24 @@ const emailOf = (body: unknown) => {
 /** The JSON routes of /api/auth and the pages that mailed links open. */
 export async function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): Promise<void> {
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyRequests() })
+    await scope.register(rateLimit, {
+      global: false,
+      store: FloorLruStore,
+      errorResponseBuilder: () => tooManyRequests(),
+    })
+    const perAddress = scope.createRateLimit({
+      max: deps.config.authRateLimit,
+      timeWindow: MINUTE,
+      keyGenerator: (request) => request.ip,
+    })
+    // Before the body is read: an address over its budget costs a header parse.
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!LIMITED_ROUTES.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return
+      const state = await perAddress(request)
+      if (state.isAllowed || !state.isExceeded) return
+      void reply.header('retry-after', String(state.ttlInSeconds))
+      throw tooManyRequests()
+    })
     await scope.register(async (api) => registerJsonRoutes(api, deps))
     await scope.register(async (pages) => registerAuthPages(pages, deps))
   })
@@ -74,7 +108,8 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
     },
   )
 
-  api.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  api.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
+    const error = storageError(raw) ?? raw
     if (error instanceof HttpError) {
       return reply.status(error.status).send({ code: error.code, message: error.message })
     }
@@ -90,33 +125,29 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
     return reply.status(500).send({ code: 'internal', message: 'Something went wrong on the server' })
   })
 
-  const perAddress = { rateLimit: { max: config.authRateLimit, timeWindow: MINUTE } }
-  const byEmail = (name: string) =>
-    api.createRateLimit({
-      max: config.authRateLimit,
-      timeWindow: MINUTE,
-      keyGenerator: (request) => `${name}:${emailOf(request.body)}`,
-    })
-  const signInByEmail = byEmail('signin')
-  const resetByEmail = byEmail('reset')
-  const limitEmail = async (limit: typeof signInByEmail, request: FastifyRequest) => {
-    const state = await limit(request)
+  // So many reset mails to one address a minute, whoever asks: no mail flood.
+  const resetByEmail = api.createRateLimit({
+    max: config.authRateLimit,
+    timeWindow: MINUTE,
+    keyGenerator: (request) => `reset:${emailOf(request.body)}`,
+  })
+  const limitEmail = async (request: FastifyRequest) => {
+    const state = await resetByEmail(request)
     if (!state.isAllowed && state.isExceeded) throw tooManyRequests()
   }
   const token = (request: FastifyRequest) => bearerToken(request.headers.authorization)
 
-  api.post('/api/auth/signup', { config: perAddress }, async (request) => {
+  api.post('/api/auth/signup', async (request) => {
     const body = parse(credentials, request.body)
     return auth.signUp(body.email, body.password)
   })
 
-  api.post('/api/auth/signin', { config: perAddress }, async (request) => {
+  api.post('/api/auth/signin', async (request) => {
     const body = parse(credentials, request.body)
-    await limitEmail(signInByEmail, request)
     return auth.signIn(body.email, body.password)
   })
 
-  api.post('/api/auth/guest', { config: perAddress }, async (request) => {
+  api.post('/api/auth/guest', async (request) => {
     parse(nothing, request.body)
     return auth.signInAsGuest()
   })
@@ -134,8 +165,9 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
     return { user: auth.setDisplayName(token(request), body.displayName) }
   })
 
-  // Limited too: a stolen session must not become a way to guess the password.
-  api.post('/api/auth/reauth', { config: perAddress }, async (request) => {
+  // Limited too (per session and account in the service): a stolen session must not become a way
+  // to guess the password.
+  api.post('/api/auth/reauth', async (request) => {
     const body = parse(reauth, request.body)
     await auth.reauthenticate(token(request), body.password)
     return {}
@@ -149,7 +181,7 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
 
   api.post('/api/auth/email', async (request) => {
     const body = parse(newEmail, request.body)
-    await auth.requestEmailChange(token(request), body.newEmail, requestOrigin(request, config))
+    await auth.requestEmailChange(token(request), body.newEmail, linkOrigin(request, config))
     return {}
   })
 
@@ -159,10 +191,10 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
     return {}
   })
 
-  api.post('/api/auth/reset', { config: perAddress }, async (request) => {
+  api.post('/api/auth/reset', async (request) => {
     const body = parse(reset, request.body)
-    await limitEmail(resetByEmail, request)
-    auth.requestPasswordReset(body.email, requestOrigin(request, config))
+    await limitEmail(request)
+    auth.requestPasswordReset(body.email, linkOrigin(request, config))
     return {}
   })
 }

@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { LinkProblem } from '../auth/links.js'
 import type { AuthService } from '../auth/service.js'
-import type { ServerConfig } from '../config.js'
 import { escapeHtml } from '../mail/html.js'
 import { HttpError } from './errors.js'
 
@@ -88,7 +87,7 @@ const requestLine = (request: FastifyRequest) =>
 /** The small pages opened from mailed links: choose a new password, confirm a new address. */
 export async function registerAuthPages(
   scope: FastifyInstance,
-  { auth, config }: { auth: AuthService; config: ServerConfig },
+  { auth }: { auth: AuthService },
 ): Promise<void> {
   await scope.register(
     async (pages) => {
@@ -120,8 +119,6 @@ export async function registerAuthPages(
         return send(reply, status, page('That did not work', paragraph(text)))
       })
 
-      const limited = { rateLimit: { max: config.authRateLimit, timeWindow: 60_000 } }
-
       pages.get('/auth/reset', async (request, reply) => {
         const token = queryToken(request)
         const state = auth.checkResetLink(token)
@@ -129,7 +126,7 @@ export async function registerAuthPages(
         return send(reply, 200, resetForm(token))
       })
 
-      pages.post('/auth/reset', { config: limited }, async (request, reply) => {
+      pages.post('/auth/reset', async (request, reply) => {
         const form = request.body
         if (!(form instanceof URLSearchParams)) throw new HttpError(415, 'invalid-argument', 'Send the form')
         const keys = [...form.keys()]

@@ -19,3 +19,22 @@ export const notFound = (message: string) => new HttpError(404, 'not-found', mes
 export const aborted = (message = 'The document changed meanwhile; run the transaction again') =>
   new HttpError(409, 'aborted', message)
 export const tooLarge = (message: string) => new HttpError(413, 'resource-exhausted', message)
+export const tooManyUploads = () =>
+  new HttpError(
+    429,
+    'resource-exhausted',
+    'Too many uploads at once from this address; try again in a moment',
+  )
+export const quotaExceeded = (message: string) => new HttpError(413, 'resource-exhausted', message)
+/** The disk is (nearly) full: writes that would grow the data wait until the operator frees space. */
+export const diskFull = () =>
+  new HttpError(
+    507,
+    'resource-exhausted',
+    "The server's disk is full; saving is paused until space is freed (reading still works)",
+  )
+
+/** A storage failure with a meaning of its own for the client, or null. */
+export function storageError(error: unknown): HttpError | null {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_FULL' ? diskFull() : null
+}

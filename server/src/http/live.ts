@@ -2,17 +2,19 @@ import fastifyWebsocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { z } from 'zod'
+import type { ServerConfig } from '../config.js'
 import type { Identify, Identity } from '../documents/identity.js'
-import { LiveRegistry, type LiveClient } from '../documents/live.js'
+import { LiveRegistry, type LiveClient, type LiveMessage } from '../documents/live.js'
 import { pathSchema, querySchema } from '../documents/schemas.js'
 import type { DocumentService } from '../documents/service.js'
+import { HttpError } from './errors.js'
+import { SlotCounter } from './limits.js'
 
 const PING_INTERVAL_MS = 25_000
 const AUTH_TIMEOUT_MS = 10_000
-/** A client this far behind in reading is dropped; it re-listens and gets fresh snapshots. */
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024
 const MAX_MESSAGE_BYTES = 64 * 1024
 const CLOSE_UNAUTHENTICATED = 4401
+const CLOSE_TOO_MANY = 4429
 
 const listenId = z.string().min(1).max(200)
 const authMessage = z.strictObject({ type: z.literal('auth'), token: z.string().min(1).max(4096) })
@@ -33,10 +35,15 @@ function issueText(error: z.ZodError): string {
 
 interface Connection {
   socket: WebSocket
+  address: string
   token: string | null
   client: LiveClient | null
   /** Heard from since the last ping. */
   alive: boolean
+  /** Listeners whose snapshots were held back while the socket was behind; sent once it drains. */
+  stale: Set<string>
+  /** `bufferedAmount` at the last ping while behind; no progress by the next one drops the socket. */
+  behindAt: number | null
 }
 
 export interface LiveOptions {
@@ -44,31 +51,91 @@ export interface LiveOptions {
   authTimeoutMs?: number
 }
 
+export type LiveLimits = Pick<
+  ServerConfig,
+  | 'maxSocketsPerUser'
+  | 'maxSocketsPerAddress'
+  | 'maxListenersPerUser'
+  | 'maxListenersPerAddress'
+  | 'socketBufferBytes'
+>
+
 /** /api/live: the WebSocket of live listeners. */
 export async function registerLive(
   app: FastifyInstance,
-  deps: { documents: DocumentService; identify: Identify } & LiveOptions,
+  deps: {
+    documents: DocumentService
+    identify: Identify
+    config: LiveLimits
+    /** Tells when sessions of an account end, so its sockets are checked at once. */
+    sessionsEnded?: (listener: (uid: string) => void) => () => void
+  } & LiveOptions,
 ): Promise<void> {
-  const { documents, identify } = deps
-  const registry = new LiveRegistry(documents)
+  const { documents, identify, config } = deps
+  const registry = new LiveRegistry(documents, {
+    perUser: config.maxListenersPerUser,
+    perAddress: config.maxListenersPerAddress,
+  })
   const connections = new Set<Connection>()
+  const byUser = new Map<string, Set<Connection>>()
+  const perAddress = new SlotCounter(config.maxSocketsPerAddress)
   const unsubscribe = documents.subscribe((event) => registry.applyCommit(event))
 
-  const closeUnauthenticated = (connection: Connection, message: string) => {
-    send(connection.socket, JSON.stringify({ type: 'error', code: 'unauthenticated', message }))
-    connection.socket.close(CLOSE_UNAUTHENTICATED, 'unauthenticated')
+  const closeWith = (connection: Connection, code: string, message: string, closeCode: number) => {
+    send(connection.socket, JSON.stringify({ type: 'error', code, message }))
+    connection.socket.close(closeCode, code)
+  }
+  const closeUnauthenticated = (connection: Connection, message: string) =>
+    closeWith(connection, 'unauthenticated', message, CLOSE_UNAUTHENTICATED)
+
+  /** Closes the account's sockets whose session is no longer valid. */
+  const recheck = (uid: string) => {
+    for (const connection of byUser.get(uid) ?? []) {
+      if (identify(connection.token ?? undefined)?.uid !== uid) {
+        closeUnauthenticated(connection, 'The session has ended')
+      }
+    }
+  }
+  const stopWatchingSessions = deps.sessionsEnded?.(recheck)
+
+  // A socket over its buffer cap gets no more snapshots: the listeners are marked and sent their
+  // newest state once it has drained, so a slow reader costs one snapshot's worth, not a queue.
+  const lowWater = config.socketBufferBytes / 2
+  const deliver = (connection: Connection, message: LiveMessage, listenerId?: string) => {
+    const { socket } = connection
+    if (socket.readyState !== socket.OPEN) return
+    if (listenerId !== undefined && socket.bufferedAmount > config.socketBufferBytes) {
+      connection.stale.add(listenerId)
+      return
+    }
+    const drained = () => {
+      if (connection.stale.size === 0 || socket.bufferedAmount > lowWater || !connection.client) return
+      const ids = [...connection.stale]
+      connection.stale.clear()
+      connection.behindAt = null
+      for (const id of ids) registry.resync(connection.client, id)
+    }
+    if (typeof message === 'string') return socket.send(message, drained)
+    // One text message in three frames: the document's bytes go out as they are, not copied per socket.
+    const [head, doc, tail] = message
+    socket.send(head, { fin: false })
+    socket.send(doc, { binary: false, fin: false })
+    socket.send(tail, { fin: true }, drained)
   }
 
-  // One timer for all sockets: a socket silent since the previous ping is dead and is freed; a
-  // session that ended meanwhile (sign-out, expiry) loses its socket too.
+  // One timer for all sockets: a socket silent since the previous ping is dead and is freed; so is
+  // one that read nothing of what it was sent since the previous ping.
   const pinger = setInterval(() => {
     for (const connection of connections) {
       // Sockets still waiting for their auth message have their own deadline.
       if (!connection.client) continue
-      if (!connection.alive) {
+      const buffered = connection.socket.bufferedAmount
+      const behind = buffered > config.socketBufferBytes
+      if (!connection.alive || (behind && connection.behindAt !== null && buffered >= connection.behindAt)) {
         connection.socket.terminate()
         continue
       }
+      connection.behindAt = behind ? buffered : null
       if (identify(connection.token ?? undefined)?.uid !== connection.client.me.uid) {
         closeUnauthenticated(connection, 'The session has ended')
         continue
@@ -78,6 +145,27 @@ export async function registerLive(
     }
   }, deps.pingIntervalMs ?? PING_INTERVAL_MS)
   pinger.unref()
+
+  const authenticate = (connection: Connection, message: unknown) => {
+    const auth = authMessage.safeParse(message)
+    const me: Identity | null = auth.success ? identify(auth.data.token) : null
+    if (!auth.success || !me) return closeUnauthenticated(connection, 'Sign in first')
+    const mine = byUser.get(me.uid) ?? new Set<Connection>()
+    if (mine.size >= config.maxSocketsPerUser) {
+      const text = `At most ${config.maxSocketsPerUser} live connections per account`
+      return closeWith(connection, 'resource-exhausted', text, CLOSE_TOO_MANY)
+    }
+    mine.add(connection)
+    byUser.set(me.uid, mine)
+    connection.token = auth.data.token
+    connection.client = {
+      me,
+      address: connection.address,
+      send: (text, listenerId) => deliver(connection, text, listenerId),
+    }
+    registry.addClient(connection.client)
+    send(connection.socket, JSON.stringify({ type: 'ready', uid: me.uid }))
+  }
 
   const onMessage = (connection: Connection, raw: RawData, isBinary: boolean) => {
     connection.alive = true
@@ -95,21 +183,7 @@ export async function registerLive(
     }
     const type = (message as { type?: unknown } | null)?.type
     const client = connection.client
-    if (!client) {
-      const auth = authMessage.safeParse(message)
-      const me: Identity | null = auth.success ? identify(auth.data.token) : null
-      if (!auth.success || !me) return closeUnauthenticated(connection, 'Sign in first')
-      connection.token = auth.data.token
-      connection.client = {
-        me,
-        send: (text) => {
-          if (connection.socket.bufferedAmount > MAX_BUFFERED_BYTES) connection.socket.terminate()
-          else send(connection.socket, text)
-        },
-      }
-      registry.addClient(connection.client)
-      return send(connection.socket, JSON.stringify({ type: 'ready', uid: me.uid }))
-    }
+    if (!client) return authenticate(connection, message)
     if (type === 'pong') return
     if (type === 'listen') {
       const listen = listenMessage.safeParse(message)
@@ -130,9 +204,27 @@ export async function registerLive(
     scope.addHook('onClose', async () => {
       clearInterval(pinger)
       unsubscribe()
+      stopWatchingSessions?.()
     })
-    scope.get('/api/live', { websocket: true }, (socket) => {
-      const connection: Connection = { socket, token: null, client: null, alive: true }
+    // Refused before the upgrade: one address holds only so many sockets.
+    scope.addHook('preValidation', async (request) => {
+      if (perAddress.count(request.ip) >= config.maxSocketsPerAddress) {
+        const text = `At most ${config.maxSocketsPerAddress} live connections per address`
+        throw new HttpError(429, 'resource-exhausted', text)
+      }
+    })
+    scope.get('/api/live', { websocket: true }, (socket, request) => {
+      const address = request.ip
+      perAddress.take(address)
+      const connection: Connection = {
+        socket,
+        address,
+        token: null,
+        client: null,
+        alive: true,
+        stale: new Set(),
+        behindAt: null,
+      }
       connections.add(connection)
       const authTimer = setTimeout(() => {
         if (!connection.client) closeUnauthenticated(connection, 'No auth message arrived')
@@ -157,7 +249,13 @@ export async function registerLive(
       socket.on('close', () => {
         clearTimeout(authTimer)
         connections.delete(connection)
-        if (connection.client) registry.dropClient(connection.client)
+        perAddress.give(address)
+        const client = connection.client
+        if (!client) return
+        registry.dropClient(client)
+        const mine = byUser.get(client.me.uid)
+        mine?.delete(connection)
+        if (mine?.size === 0) byUser.delete(client.me.uid)
       })
     })
   })

@@ -16,6 +16,8 @@ export interface MailMessage {
 export interface Mailer {
   /** Resolves once the mail is sent (or written to the outbox); rejects when that failed. */
   send(message: MailMessage): Promise<void>
+  /** Builds the message as `send` would and drops it (the same work for a mail never sent). */
+  compose(message: MailMessage): Promise<void>
   close(): void
 }
 
@@ -33,6 +35,13 @@ const DEFAULT_FROM = 'Vantri Tracker <no-reply@localhost>'
  */
 export function createMailer(config: ServerConfig, log: MailLog): Mailer {
   const smtp = config.smtp
+  const composer = nodemailer.createTransport(
+    { streamTransport: true, buffer: true, newline: 'unix' },
+    { from: smtp?.from ?? DEFAULT_FROM },
+  )
+  const compose = async (message: MailMessage) => {
+    await composer.sendMail(nodemailerMessage(message))
+  }
   if (smtp) {
     const transport = nodemailer.createTransport(
       {
@@ -47,6 +56,7 @@ export function createMailer(config: ServerConfig, log: MailLog): Mailer {
       { from: smtp.from },
     )
     return {
+      compose,
       async send(message) {
         try {
           await transport.sendMail(nodemailerMessage(message))
@@ -56,17 +66,17 @@ export function createMailer(config: ServerConfig, log: MailLog): Mailer {
           throw error
         }
       },
-      close: () => transport.close(),
+      close: () => {
+        transport.close()
+        composer.close()
+      },
     }
   }
 
   const outbox = join(config.dataDir, 'outbox')
   log.info({ outbox }, 'no SMTP server configured: mail is written to the outbox folder')
-  const composer = nodemailer.createTransport(
-    { streamTransport: true, buffer: true, newline: 'unix' },
-    { from: DEFAULT_FROM },
-  )
   return {
+    compose,
     async send(message) {
       try {
         const info = await composer.sendMail(nodemailerMessage(message))
