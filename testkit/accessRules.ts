@@ -297,6 +297,8 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
     ALLOW,
   ],
   ['a stranger cannot probe for a gone invitation', 'dana', get('invites/p1__eve@example.com'), DENY],
+  ['a member cannot probe for a gone invitation', 'bina', get('invites/p1__eve@example.com'), DENY],
+  ['a member cannot delete a gone invitation', 'bina', commit(del('invites/p1__eve@example.com')), DENY],
 
   // queries
   ['my profiles', 'bina', query('profiles', 'memberUids', 'array-contains', 'bina'), ALLOW],

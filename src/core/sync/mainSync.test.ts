@@ -12,34 +12,13 @@ import { realTimers } from '../shell/timers'
 import { SYNC_DELAYS } from './docSync'
 import { MAIN_WRITE_DELAY_MS, startMainSync } from './mainSync'
 import { createPlainCopier } from './plainCopier'
+import { syncConnection as fakeConnection } from '../../../testkit/syncConnection'
 
 const NOW = new Date('2026-03-20T10:00:00Z')
 const PATH = 'users/u1'
 
 function tx(id: string, note = ''): Transaction {
   return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
-
-function fakeConnection() {
-  const online = new Set<() => void>()
-  const hidden = new Set<() => void>()
-  const subscribe = (set: Set<() => void>) => (listener: () => void) => {
-    set.add(listener)
-    return () => void set.delete(listener)
-  }
-  return {
-    online: true,
-    isOnline() {
-      return this.online
-    },
-    onOnline: subscribe(online),
-    onHidden: subscribe(hidden),
-    backOnline() {
-      this.online = true
-      for (const listener of online) listener()
-    },
-    hide: () => hidden.forEach((listener) => listener()),
-  }
 }
 
 const stops: (() => void)[] = []

@@ -12,6 +12,7 @@ import { realTimers, type Timers } from '../shell/timers'
 import { openingBook } from './bookSync'
 import { PERMISSION_DENIED_TEXT, userErrorText } from './errors'
 import { PROFILE_DELAYS, startProfileSync } from './profileSync'
+import { syncConnection as fakeConnection } from '../../../testkit/syncConnection'
 
 const PATH = 'profiles/p1/data/main'
 const NOW = new Date('2026-03-20T10:00:00Z')
@@ -21,29 +22,6 @@ function tx(id: string, note = ''): Transaction {
 }
 
 const cloudBook = (overrides: Partial<MoneyBook> = {}): DocData => plainCopy({ ...emptyBook(), ...overrides })
-
-function fakeConnection() {
-  const online = new Set<() => void>()
-  const hidden = new Set<() => void>()
-  const subscribe = (set: Set<() => void>) => (listener: () => void) => {
-    set.add(listener)
-    return () => void set.delete(listener)
-  }
-  return {
-    online: true,
-    isOnline() {
-      return this.online
-    },
-    onOnline: subscribe(online),
-    onHidden: subscribe(hidden),
-    backOnline() {
-      this.online = true
-      for (const listener of online) listener()
-    },
-    hide: () => hidden.forEach((listener) => listener()),
-    listeners: () => online.size + hidden.size,
-  }
-}
 
 interface Options {
   doc?: DocData | null

@@ -129,7 +129,8 @@ describe('PdfViewer', () => {
     const { props } = viewer({ [prop]: action })
     fireEvent.click(button(name))
     await waitFor(() => expect(props.toast).toHaveBeenCalledWith(text))
-    expect(button(name).disabled).toBe(false)
+    // The busy state ends just after the toast.
+    await waitFor(() => expect(button(name).disabled).toBe(false))
   })
 
   it('shares the whole hand-off', async () => {
