@@ -1,9 +1,9 @@
 // With 50,000 transactions over 12 months: every derived view the insights, health and reports
 // screens read, computed from scratch. Prints the total against its 50 ms budget; fails when over.
 import { starterBook } from '../src/core/model/starter'
-import { createRootStore } from '../src/core/shell/store'
-import { createBookViews } from '../src/core/shell/views'
-import { createFeatureViews } from '../src/core/shell/featureViews'
+import { createRootStore } from '../src/core/state/store'
+import { createBookViews } from '../src/core/state/views'
+import { createFeatureViews } from '../src/app/featureViews'
 import { reportPeriod } from '../src/insights/reports/period'
 import { detectSubscriptions } from '../src/tools/subscriptions/detect'
 import { bigTransactions } from './bigBook'

@@ -1,4 +1,4 @@
-import type { PdfHandoff } from '../core/shell/navigation'
+import type { PdfHandoff } from '../core/state/navigation'
 
 type Viewer = (handoff: PdfHandoff) => void
 

@@ -2,7 +2,7 @@ import { useId, type CSSProperties, type ReactNode } from 'react'
 import { Lightbulb, RefreshCw, ShieldCheck } from 'lucide-react'
 import { formatMoney } from '../core/model/money'
 import type { Category, RecurringItem } from '../core/model/records'
-import { Spinner } from '../core/shell/Spinner'
+import { Spinner } from '../core/ui/Spinner'
 import { CategoryBadge } from '../ledger/TransactionRow'
 import { C } from '../settings/theme'
 

@@ -2,7 +2,7 @@ import type { GenerateText } from '../ai/generateText'
 import { currentMonthKey, today } from '../core/model/dates'
 import { monthTx as monthTxOf, totals as totalsOf, type Totals } from '../core/model/derived'
 import type { Goal, Transaction } from '../core/model/records'
-import { patchSettings, type RootState, type RootStore } from '../core/shell/store'
+import { patchSettings, type RootState, type RootStore } from '../core/state/store'
 import { categorySums } from './month'
 
 export const TIP_MAX_TOKENS = 100

@@ -1,6 +1,6 @@
 import type { Category } from '../core/model/records'
-import { AppIcon } from '../core/shell/AppIcon'
-import { Spinner } from '../core/shell/Spinner'
+import { AppIcon } from '../core/ui/AppIcon'
+import { Spinner } from '../core/ui/Spinner'
 import { C } from '../settings/theme'
 import { ChipRow, EntryChip, EntryLabel } from './EntryChip'
 

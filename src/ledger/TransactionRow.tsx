@@ -4,7 +4,7 @@ import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Category, Transaction } from '../core/model/records'
 import { C } from '../settings/theme'
-import { IconTile } from '../core/shell/IconTile'
+import { IconTile } from '../core/ui/IconTile'
 
 const CARD_HEIGHT = 64
 const GAP = 8

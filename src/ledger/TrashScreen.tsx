@@ -1,7 +1,7 @@
 import { useRef } from 'react'
 import { shortDate } from '../core/model/dates'
 import type { Account, Category, TrashItem } from '../core/model/records'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
 import type { Confirm } from '../platform/dialog'
 import { C } from '../settings/theme'
 import { CategoryBadge, rowTitle, signedMoney } from './TransactionRow'

@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { FONT_GROUPS, FONT_THEMES, type FontTheme } from './fonts'
 import { C, hexToRgba } from './theme'
 

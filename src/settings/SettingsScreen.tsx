@@ -11,9 +11,9 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
-import { SectionLabel } from '../core/shell/SectionLabel'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
+import { SectionLabel } from '../core/ui/SectionLabel'
 import { ACCENT_THEMES, C, hexToRgba } from './theme'
 
 export type SettingsTarget = 'account' | 'profiles' | 'security' | 'font' | 'data' | 'updates'

@@ -1,6 +1,6 @@
 import type { DeviceStore } from '../device/deviceStore'
 import { DEVICE_KEYS } from '../device/keys'
-import type { RootStore } from '../shell/store'
+import type { RootStore } from '../state/store'
 
 /**
  * Opens a shared profile, or the main account for null. The book sync notices the change and

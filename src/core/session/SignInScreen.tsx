@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import type { Auth } from '../cloud/auth'
-import { AppLogo } from '../shell/AppLogo'
-import { fieldStyle } from '../shell/fieldStyle'
+import { AppLogo } from '../ui/AppLogo'
+import { fieldStyle } from '../ui/fieldStyle'
 import { C } from '../../settings/theme'
 import { authErrorText } from './authErrors'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Auth, AuthUser } from '../cloud/auth'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'
-import { createRootStore, patchSession, patchSettings, type RootStore } from '../shell/store'
+import { createRootStore, patchSession, patchSettings, type RootStore } from '../state/store'
 import { startSession } from './session'
 
 const sana: AuthUser = { uid: 'u1', email: 'sana@example.pk', displayName: null, isAnonymous: false }

@@ -7,7 +7,7 @@ import {
   type RootState,
   type RootStore,
   type SessionUser,
-} from '../shell/store'
+} from '../state/store'
 
 export const AUTH_START_CONTEXT = 'auth start-up'
 

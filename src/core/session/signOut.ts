@@ -2,7 +2,7 @@ import type { Auth } from '../cloud/auth'
 import type { DeviceStore } from '../device/deviceStore'
 import { DEVICE_KEYS } from '../device/keys'
 import { ARRAY_KEYS, DEFAULT_ROUNDUP_TO, type BookState } from '../model/book'
-import type { RootStore } from '../shell/store'
+import type { RootStore } from '../state/store'
 
 /** The book as a profile switch leaves it: collections with no value yet, settings at rest. */
 function clearedBook(): BookState {

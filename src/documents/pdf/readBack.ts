@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { PdfHandoff } from '../../core/shell/navigation'
+import type { PdfHandoff } from '../../core/state/navigation'
 import { setPdfViewer } from '../viewerHook'
 
 // Test helper: catches what a builder hands to the viewer and reads the PDF back, its text

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
 import { C, hexToRgba } from '../../settings/theme'
 import { readLimit, type BudgetRow as Row } from './model'
-import { IconTile } from '../../core/shell/IconTile'
+import { IconTile } from '../../core/ui/IconTile'
 
 /** "Most used" is red in every theme, so it never blends into an accent. */
 export const MOST_USED_RED = '#E5484D'

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { generateText, type GenerateText } from '../../ai/generateText'
 import type { Transaction } from '../../core/model/records'
-import { createRootStore } from '../../core/shell/store'
-import { createToast } from '../../core/shell/toast'
-import { realTimers } from '../../core/shell/timers'
+import { createRootStore } from '../../core/state/store'
+import { createToast } from '../../core/state/toast'
+import { realTimers } from '../../core/state/timers'
 import { createLedgerActions } from '../../ledger/actions'
 import { createBudgetActions, type BudgetForm } from './actions'
 

@@ -8,7 +8,7 @@ import {
   READY_KEYS,
   type RootState,
   type RootStore,
-} from '../../core/shell/store'
+} from '../../core/state/store'
 
 export interface HealthHistoryDeps {
   store: RootStore

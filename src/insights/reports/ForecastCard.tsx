@@ -3,7 +3,7 @@ import { TrendingUp } from 'lucide-react'
 import type { GenerateText } from '../../ai/generateText'
 import type { Totals } from '../../core/model/derived'
 import { formatMoney } from '../../core/model/money'
-import { Spinner } from '../../core/shell/Spinner'
+import { Spinner } from '../../core/ui/Spinner'
 import { C } from '../../settings/theme'
 import { explainForecast, FORECAST_FAILURE, monthForecast } from './forecast'
 

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react'
 import type { Totals } from '../../core/model/derived'
 import type { Category, Transaction } from '../../core/model/records'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { summaryPdf } from '../../documents/summaryReport'
 import { C } from '../../settings/theme'
 import { shareOnWhatsApp } from '../../tools/share/whatsapp'

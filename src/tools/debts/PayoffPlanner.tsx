@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import type { Debt } from '../../core/model/records'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
+import { fieldStyle } from '../../core/ui/fieldStyle'
+import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
 import { C } from '../../settings/theme'
 import { payoffPlan, readAmount, type PayoffMethod, type PayoffPlan } from './model'
 

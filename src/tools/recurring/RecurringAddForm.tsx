@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react'
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
 import type { Account, TxType } from '../../core/model/records'
-import { fieldStyle } from '../../core/shell/fieldStyle'
+import { fieldStyle } from '../../core/ui/fieldStyle'
 import { C } from '../../settings/theme'
-import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
+import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
 
 /** The add form's fields as typed; the screen keeps them between openings. */
 export interface RecurringDraft {

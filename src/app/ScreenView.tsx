@@ -1,54 +1,54 @@
 import { lazy, Suspense, type ReactNode } from 'react'
-import { fontThemeOf } from '../../settings/fonts'
-import { today } from '../model/dates'
-import { C } from '../../settings/theme'
-import { ComingSoon } from './ComingSoon'
-import { Spinner } from './Spinner'
+import { fontThemeOf } from '../settings/fonts'
+import { today } from '../core/model/dates'
+import { C } from '../settings/theme'
+import { ComingSoon } from '../core/ui/ComingSoon'
+import { Spinner } from '../core/ui/Spinner'
 import type { ShellView } from './context'
-import { SCREENS, type ScreenKey } from './navigation'
-import { fullName, sharedProfileOpen } from './store'
+import { SCREENS, type ScreenKey } from '../core/state/navigation'
+import { fullName, sharedProfileOpen } from '../core/state/store'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
-  import('../../ledger/AccountsScreen').then((m) => ({ default: m.AccountsScreen })),
+  import('../ledger/AccountsScreen').then((m) => ({ default: m.AccountsScreen })),
 )
 const CategoriesScreen = lazy(() =>
-  import('../../ledger/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+  import('../ledger/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
 )
-const TrashScreen = lazy(() => import('../../ledger/TrashScreen').then((m) => ({ default: m.TrashScreen })))
+const TrashScreen = lazy(() => import('../ledger/TrashScreen').then((m) => ({ default: m.TrashScreen })))
 const SearchScreen = lazy(() =>
-  import('../../ledger/SearchScreen').then((m) => ({ default: m.SearchScreen })),
+  import('../ledger/SearchScreen').then((m) => ({ default: m.SearchScreen })),
 )
 const CalendarScreen = lazy(() =>
-  import('../../ledger/CalendarScreen').then((m) => ({ default: m.CalendarScreen })),
+  import('../ledger/CalendarScreen').then((m) => ({ default: m.CalendarScreen })),
 )
 const RecurringScreen = lazy(() =>
-  import('../../tools/recurring/RecurringScreen').then((m) => ({ default: m.RecurringScreen })),
+  import('../tools/recurring/RecurringScreen').then((m) => ({ default: m.RecurringScreen })),
 )
 const SubscriptionsScreen = lazy(() =>
-  import('../../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
+  import('../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
 )
 const GoalsScreen = lazy(() =>
-  import('../../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
+  import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
 )
 const DebtsScreen = lazy(() =>
-  import('../../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })),
+  import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })),
 )
 const HealthScreen = lazy(() =>
-  import('../../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
+  import('../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
 )
 const ReportsScreen = lazy(() =>
-  import('../../insights/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
+  import('../insights/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
 )
-const DataScreen = lazy(() => import('../../documents/DataScreen').then((m) => ({ default: m.DataScreen })))
+const DataScreen = lazy(() => import('../documents/DataScreen').then((m) => ({ default: m.DataScreen })))
 const ImportCsvScreen = lazy(() =>
-  import('../../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
+  import('../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
 )
 const SettingsScreen = lazy(() =>
-  import('../../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+  import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
 const FontThemeScreen = lazy(() =>
-  import('../../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
+  import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
 
 /** The More tab's open screen. Screens get values and callbacks, never the store. */

@@ -28,8 +28,8 @@ import {
   Wallet,
   type LucideProps,
 } from 'lucide-react'
-import { C } from '../../settings/theme'
-import type { ScreenKey } from './navigation'
+import { C } from '../settings/theme'
+import type { ScreenKey } from '../core/state/navigation'
 import { MORE_GROUPS, tileColour } from './moreMenu'
 
 const TILE_ICONS: Record<string, ComponentType<LucideProps>> = {

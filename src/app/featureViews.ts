@@ -1,19 +1,19 @@
-import type { BookState } from '../model/book'
-import { today } from '../model/dates'
-import type { Category, RecurringItem, Transaction } from '../model/records'
-import { backupState } from '../device/backup'
+import type { BookState } from '../core/model/book'
+import { today } from '../core/model/dates'
+import type { Category, RecurringItem, Transaction } from '../core/model/records'
+import { backupState } from '../core/device/backup'
 import {
   budgetAlerts,
   budgetStart,
   periodCategorySpend,
   prevPeriodCategorySpend,
-} from '../../insights/budgets/model'
-import { healthScore, type HealthScore } from '../../insights/health/score'
-import { last7, monthCategorySpend, prevMonthCategorySpend } from '../../insights/month'
-import { monthlyTrend, netDebtAdjustment, netWorthToday, netWorthTrend } from '../../insights/reports/trends'
-import { dueRecurring } from '../../tools/recurring/model'
-import type { RootState } from './store'
-import { memo, type BookViews } from './views'
+} from '../insights/budgets/model'
+import { healthScore, type HealthScore } from '../insights/health/score'
+import { last7, monthCategorySpend, prevMonthCategorySpend } from '../insights/month'
+import { monthlyTrend, netDebtAdjustment, netWorthToday, netWorthTrend } from '../insights/reports/trends'
+import { dueRecurring } from '../tools/recurring/model'
+import type { RootState } from '../core/state/store'
+import { memo, type BookViews } from '../core/state/views'
 
 /** The value of `compute`, worked out on the first call only. */
 function once<T>(compute: () => T): () => T {

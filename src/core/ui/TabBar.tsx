@@ -1,7 +1,7 @@
 import { House, LayoutGrid, PieChart, Plus, ScanLine, Sparkles, ChartColumn } from 'lucide-react'
 import { C } from '../../settings/theme'
 import { NavButton } from './NavButton'
-import type { ScreenKey, TabKey } from './navigation'
+import type { ScreenKey, TabKey } from '../state/navigation'
 
 export function TabBar(props: {
   tab: TabKey

@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react'
 import { C } from '../../settings/theme'
-import { PULL_TRIGGER } from './actions'
+import { PULL_TRIGGER } from '../state/actions'
 
 /** Grows with the pull; the spinner turns 3° per point, fades in over 64 points, spins past them. */
 export function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {

@@ -1,19 +1,19 @@
 import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
 import { Bell, Moon, Sun, Wallet } from 'lucide-react'
-import { C } from '../../settings/theme'
-import { ProfileChip } from '../profiles/ProfileChip'
-import { TipTicker } from '../../insights/TipTicker'
+import { C } from '../settings/theme'
+import { ProfileChip } from '../core/profiles/ProfileChip'
+import { TipTicker } from '../insights/TipTicker'
 import type { ShellView } from './context'
-import { EntrySheet } from '../../ledger/EntrySheet'
-import { GoalCelebration } from '../../tools/goals/GoalCelebration'
-import { today } from '../model/dates'
-import { PullIndicator } from './PullIndicator'
-import { ComingSoonSheet } from './Sheet'
-import { TabBar } from './TabBar'
+import { EntrySheet } from '../ledger/EntrySheet'
+import { GoalCelebration } from '../tools/goals/GoalCelebration'
+import { today } from '../core/model/dates'
+import { PullIndicator } from '../core/ui/PullIndicator'
+import { ComingSoonSheet } from '../core/ui/Sheet'
+import { TabBar } from '../core/ui/TabBar'
 import { TabView } from './TabView'
-import { Toast } from './Toast'
-import { TopBar } from './TopBar'
-import { ScrollAreaContext } from './scrollArea'
+import { Toast } from '../core/ui/Toast'
+import { TopBar } from '../core/ui/TopBar'
+import { ScrollAreaContext } from '../core/ui/scrollArea'
 
 function SquareButton(props: { label: string; onClick: () => void; children: ReactNode; dot?: boolean }) {
   return (
@@ -55,7 +55,7 @@ function SquareButton(props: { label: string; onClick: () => void; children: Rea
 
 // The viewer's file and share code loads with the first PDF.
 const PdfViewer = lazy(() =>
-  import('../../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })),
+  import('../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })),
 )
 
 /** Where the frame sits: the whole screen on a phone, a phone-sized card on a desktop page. */

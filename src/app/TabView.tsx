@@ -1,17 +1,17 @@
 import { Suspense } from 'react'
-import { HomeScreen } from '../../insights/HomeScreen'
-import { budgetReportPdf } from '../../documents/budgetReport'
-import { today } from '../model/dates'
+import { HomeScreen } from '../insights/HomeScreen'
+import { budgetReportPdf } from '../documents/budgetReport'
+import { today } from '../core/model/dates'
 import type { ShellView } from './context'
-import { ComingSoon } from './ComingSoon'
+import { ComingSoon } from '../core/ui/ComingSoon'
 import { MoreMenu } from './MoreMenu'
 import { preloadable } from './preloadable'
 import { ScreenLoading, ScreenView } from './ScreenView'
-import { sharedProfileOpen } from './store'
+import { sharedProfileOpen } from '../core/state/store'
 
 // Tabs with charts or heavy screens are not in the first bundle; home is.
-const budgetTab = preloadable(() => import('../../insights/budgets/BudgetScreen').then((m) => m.BudgetScreen))
-const insightsTab = preloadable(() => import('../../insights/InsightsTab').then((m) => m.InsightsTab))
+const budgetTab = preloadable(() => import('../insights/budgets/BudgetScreen').then((m) => m.BudgetScreen))
+const insightsTab = preloadable(() => import('../insights/InsightsTab').then((m) => m.InsightsTab))
 const BudgetScreen = budgetTab.Component
 const InsightsTab = insightsTab.Component
 
