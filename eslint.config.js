@@ -29,7 +29,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['tsconfig.json', 'server/tsconfig.json'],
+          project: ['tsconfig.json', 'tsconfig.test.json', 'server/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],

@@ -129,7 +129,9 @@ try {
     const click = `[...document.querySelectorAll('[role="dialog"] button')]
       .find((b) => (b.textContent || '').trim().startsWith('Add expense')).click()`
     adds.push(
-      (await page.evaluate(measure(click, `document.body.innerText.includes('Render count ${i}')`))) as Sample,
+      (await page.evaluate(
+        measure(click, `document.body.innerText.includes('Render count ${i}')`),
+      )) as Sample,
     )
     // Past the book write 600 ms later, so the next add starts from a quiet app.
     await page.waitForTimeout(2500)

@@ -54,9 +54,7 @@ function SquareButton(props: { label: string; onClick: () => void; children: Rea
 }
 
 // The viewer's file and share code loads with the first PDF.
-const PdfViewer = lazy(() =>
-  import('../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })),
-)
+const PdfViewer = lazy(() => import('../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })))
 
 /** Where the frame sits: the whole screen on a phone, a phone-sized card on a desktop page. */
 export function frameStyle(phoneMode: boolean): { page: CSSProperties; frame: CSSProperties } {

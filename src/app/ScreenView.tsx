@@ -16,9 +16,7 @@ const CategoriesScreen = lazy(() =>
   import('../ledger/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
 )
 const TrashScreen = lazy(() => import('../ledger/TrashScreen').then((m) => ({ default: m.TrashScreen })))
-const SearchScreen = lazy(() =>
-  import('../ledger/SearchScreen').then((m) => ({ default: m.SearchScreen })),
-)
+const SearchScreen = lazy(() => import('../ledger/SearchScreen').then((m) => ({ default: m.SearchScreen })))
 const CalendarScreen = lazy(() =>
   import('../ledger/CalendarScreen').then((m) => ({ default: m.CalendarScreen })),
 )
@@ -28,12 +26,8 @@ const RecurringScreen = lazy(() =>
 const SubscriptionsScreen = lazy(() =>
   import('../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
 )
-const GoalsScreen = lazy(() =>
-  import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })),
-)
-const DebtsScreen = lazy(() =>
-  import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })),
-)
+const GoalsScreen = lazy(() => import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })))
+const DebtsScreen = lazy(() => import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })))
 const HealthScreen = lazy(() =>
   import('../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
 )

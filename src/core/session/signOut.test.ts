@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Auth } from '../cloud/auth'
-import { createMemoryBackend } from '../cloud/memory'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
 import { plainCopy } from '../model/book'
 import type { Transaction } from '../model/records'
 import { setBook } from '../state/store'

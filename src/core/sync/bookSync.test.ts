@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Database } from '../cloud/database'
-import { createMemoryBackend } from '../cloud/memory'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
 import { createDeviceStore } from '../device/deviceStore'
 import { emptyBook, plainCopy } from '../model/book'
 import type { Transaction } from '../model/records'

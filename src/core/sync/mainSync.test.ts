@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CloudError, type Database, type DocData, type DocSnapshot } from '../cloud/database'
-import { createMemoryBackend, type MemoryBackend, type MemoryDatabase } from '../cloud/memory'
+import { createMemoryBackend, type MemoryBackend, type MemoryDatabase } from '../../../testkit/memoryCloud'
 import { createDeviceStore } from '../device/deviceStore'
 import { mainDraftKey } from '../device/keys'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'

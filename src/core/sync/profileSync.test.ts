@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CloudError, type DocData } from '../cloud/database'
-import { createMemoryBackend } from '../cloud/memory'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
 import { createDeviceStore } from '../device/deviceStore'
 import { draftKey } from '../device/keys'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'

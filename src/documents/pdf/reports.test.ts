@@ -3,7 +3,7 @@ import type { BudgetReportRow } from '../budgetReport'
 import { budgetReportPdf as budgetReport } from '../budgetReport'
 import { summaryPdf as summaryReport } from '../summaryReport'
 import { setPdfViewer } from '../viewerHook'
-import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts, type ReadBack } from './readBack'
+import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts, type ReadBack } from '../../../testkit/pdfReadBack'
 
 const GOLD = drawn([201, 162, 39])
 const RUST = drawn([180, 60, 40])

@@ -2,7 +2,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DocData, DocSnapshot } from '../database'
 import { documentSize, FIRESTORE_MAX_DOC_BYTES, valueSize } from './documentSize'
-import { startEmulatorDevices, type EmulatorDevices } from './emulatorDevices'
+import { startEmulatorDevices, type EmulatorDevices } from '../../../../testkit/firebaseDevices'
 import { SIZE_CONTEXT } from './sizeGuard'
 
 // Books at Firestore's 1 MiB cap, on the real emulator: the guard lets through exactly what

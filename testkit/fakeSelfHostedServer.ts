@@ -1,5 +1,8 @@
-import { fakeConnection } from '../../../platform/connection'
-import { createSelfHostedServices, type SelfHostedServices } from './createSelfHosted'
+import { fakeConnection } from '../src/platform/connection'
+import {
+  createSelfHostedServices,
+  type SelfHostedServices,
+} from '../src/core/cloud/selfhosted/createSelfHosted'
 
 // For tests: a server scripted by hand. Every commit waits until the test answers it, and the
 // live socket delivers exactly the frames the test sends, so races can be staged in any order.

@@ -9,7 +9,7 @@ import {
   type QueryFilter,
   type QuerySnapshot,
   type TransactionHandle,
-} from './database'
+} from '../src/core/cloud/database'
 
 // A document database held in memory that behaves like the hosted one wherever the app can tell:
 // several clients share one server; each client has its own cache and write queue; listeners are

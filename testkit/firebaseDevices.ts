@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto'
 import { setLogLevel } from 'firebase/app'
-import { fakeConnection, type FakeConnection } from '../../../platform/connection'
-import { startEmulators, type Emulators } from '../../../../testkit/emulators'
-import { createFirebaseServices, type FirebaseServices } from './createFirebase'
-import type { FirebaseSettings } from './settings'
+import { fakeConnection, type FakeConnection } from '../src/platform/connection'
+import { startEmulators, type Emulators } from './emulators'
+import { createFirebaseServices, type FirebaseServices } from '../src/core/cloud/firebase/createFirebase'
+import type { FirebaseSettings } from '../src/core/cloud/firebase/settings'
 
 // For tests: devices running the Firebase adapter (the SDK's Node build) against the real
 // emulators, each with its own persistent cache, so a device can be closed and started again.

@@ -1,4 +1,4 @@
-import { AuthError, type Auth, type AuthUser } from '../core/cloud/auth'
+import { AuthError, type Auth, type AuthUser } from '../src/core/cloud/auth'
 
 /** An authentication service that lives in memory: for tests of screens and the root. */
 export function fakeAuth(initial: AuthUser | null = null): Auth & { users: Map<string, string> } {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Auth, AuthUser } from './auth'
+import type { Auth, AuthUser } from '../src/core/cloud/auth'
 import {
   arrayRemove,
   arrayUnion,
@@ -10,7 +10,7 @@ import {
   type DocSnapshot,
   type QueryFilter,
   type QuerySnapshot,
-} from './database'
+} from '../src/core/cloud/database'
 
 // The cases every cloud adapter must pass, written against the port alone so that each backend
 // runs the very same list. The access rules of the app decide which queries and writes are

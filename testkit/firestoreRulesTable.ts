@@ -1,7 +1,7 @@
 import type { TokenOptions } from '@firebase/rules-unit-testing'
-import type { Person } from '../../../../testkit/accessRules'
+import type { Person } from './accessRules'
 
-export * from '../../../../testkit/accessRules'
+export * from './accessRules'
 
 // The people of the shared access-rules table as the rules emulator's tokens.
 export const people = {
