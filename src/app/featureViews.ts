@@ -1,19 +1,13 @@
-import type { BookState } from '../core/model/book'
 import { today } from '../core/model/dates'
-import type { Category, RecurringItem, Transaction } from '../core/model/records'
 import { backupState } from '../core/device/backup'
-import {
-  budgetAlerts,
-  budgetStart,
-  periodCategorySpend,
-  prevPeriodCategorySpend,
-} from '../insights/budgets/model'
-import { healthScore, type HealthScore } from '../insights/health/score'
-import { last7, monthCategorySpend, prevMonthCategorySpend } from '../insights/month'
-import { monthlyTrend, netDebtAdjustment, netWorthToday, netWorthTrend } from '../insights/reports/trends'
-import { dueRecurring } from '../tools/recurring/model'
 import type { RootState } from '../core/state/store'
-import { memo, type BookViews } from '../core/state/views'
+import type { BookViews } from '../core/state/views'
+import { createBudgetViews } from '../insights/budgets/views'
+import { createHealthView } from '../insights/health/views'
+import { netDebtAdjustment, netWorthToday } from '../insights/reports/trends'
+import { createTrendViews } from '../insights/reports/views'
+import { createMonthViews } from '../insights/views'
+import { createDueView } from '../tools/recurring/views'
 
 /** The value of `compute`, worked out on the first call only. */
 function once<T>(compute: () => T): () => T {
@@ -28,54 +22,13 @@ function once<T>(compute: () => T): () => T {
   }
 }
 
-/** Views of the features built on the book; like the base views, recomputed only where an input changed. */
+/** The features' views over the book, assembled; each feature memoises its own. */
 export function createFeatureViews(now: () => Date = () => new Date()) {
-  const budget = memo(
-    (
-      transactions: Transaction[] | undefined,
-      period: BookState['budgetPeriod'],
-      catInfo: (key: string) => Category,
-      day: string,
-      budgets: BookState['budgets'],
-    ) => {
-      const at = new Date(`${day}T12:00:00Z`)
-      const start = budgetStart(period, at)
-      const periodSpend = periodCategorySpend(transactions ?? [], start, catInfo)
-      return {
-        start,
-        periodSpend,
-        prevSpend: prevPeriodCategorySpend(transactions ?? [], period ?? null, at, catInfo),
-        alerts: budgetAlerts(periodSpend, budgets ?? {}),
-      }
-    },
-  )
-  const month = memo((monthTx: Transaction[], catInfo: (key: string) => Category) =>
-    monthCategorySpend(monthTx, catInfo),
-  )
-  const week = memo((transactions: Transaction[] | undefined, day: string) =>
-    last7(transactions, new Date(`${day}T12:00:00Z`)),
-  )
-  // The local day decides what is due, so the key is the local date.
-  const due = memo((recurring: RecurringItem[] | undefined, _localDay: string) =>
-    dueRecurring(recurring, now()),
-  )
-  const health = memo(
-    (
-      income: number,
-      expense: number,
-      categorySpend: readonly { key: string; value: number }[],
-      budgets: BookState['budgets'],
-      debts: BookState['debts'],
-    ): HealthScore => healthScore({ income, expense, categorySpend, budgets, debts }),
-  )
-  const prevMonth = memo((prevMonthTx: Transaction[]) => prevMonthCategorySpend(prevMonthTx))
-  const trend = memo((transactions: Transaction[] | undefined, month: string) =>
-    monthlyTrend(transactions, new Date(`${month}-15T12:00:00Z`)),
-  )
-  const worth = memo(
-    (accounts: BookState['accounts'], transactions: Transaction[] | undefined, month: string) =>
-      netWorthTrend(accounts, transactions, new Date(`${month}-15T12:00:00Z`)),
-  )
+  const budget = createBudgetViews()
+  const month = createMonthViews()
+  const health = createHealthView()
+  const trends = createTrendViews()
+  const due = createDueView(now)
 
   // Each view is worked out when it is first read, so an add on one tab does not pay for the
   // views only another tab shows (the trends alone are passes over every transaction).
@@ -86,15 +39,15 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
     const b = once(() => budget(book.transactions, book.budgetPeriod, base.catInfo, day, book.budgets))
     const localDay = `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`
     const v = {
-      monthCategorySpend: once(() => month(base.monthTx, base.catInfo)),
-      prevMonthCategorySpend: once(() => prevMonth(base.prevMonthTx)),
-      monthlyTrend: once(() => trend(book.transactions, base.monthKey)),
-      last7: once(() => week(book.transactions, day)),
+      monthCategorySpend: once(() => month.monthCategorySpend(base.monthTx, base.catInfo)),
+      prevMonthCategorySpend: once(() => month.prevMonthCategorySpend(base.prevMonthTx)),
+      monthlyTrend: once(() => trends.monthlyTrend(book.transactions, base.monthKey)),
+      last7: once(() => month.last7(book.transactions, day)),
       dueRecurring: once(() => due(book.recurring, localDay)),
       health: once(() =>
         health(base.totals.income, base.totals.expense, b().periodSpend, book.budgets, book.debts),
       ),
-      netWorthTrend: once(() => worth(book.accounts, book.transactions, base.monthKey)),
+      netWorthTrend: once(() => trends.netWorthTrend(book.accounts, book.transactions, base.monthKey)),
       backup: once(() =>
         backupState(
           {

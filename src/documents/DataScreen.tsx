@@ -16,7 +16,7 @@ import { fieldStyle } from '../core/ui/fieldStyle'
 import { C, hexToRgba } from '../settings/theme'
 import { backupFileName, backupText, buildBackup, parseBackupJson } from './backup/backupFile'
 import { csvFileName, transactionsCsv } from './csv/export'
-import { pickedFileText } from './pickedFile'
+import { pickedFileText } from '../platform/pickedFile'
 
 export interface DataScreenProps {
   /** The open book (the user's own or a shared profile's). */

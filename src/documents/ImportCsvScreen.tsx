@@ -9,7 +9,7 @@ import { fieldStyle } from '../core/ui/fieldStyle'
 import { C } from '../settings/theme'
 import { importRows, type ImportRow } from './csv/guess'
 import { parseCsv } from './csv/parse'
-import { pickedFileText } from './pickedFile'
+import { pickedFileText } from '../platform/pickedFile'
 
 export const NO_USABLE_ROWS =
   "Couldn't find usable rows in that file. Make sure it has date and amount columns."

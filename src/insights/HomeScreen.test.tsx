@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MarketSummary } from '../calc/market/summary'
+import type { MarketSummary } from '../core/model/market'
 import { backupState, type BackupDates } from '../core/device/backup'
 import { addDays } from '../core/model/dates'
 import { allCats, makeCatInfo, totals } from '../core/model/derived'

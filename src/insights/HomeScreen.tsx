@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import type { MarketSummary } from '../calc/market/summary'
+import type { MarketSummary } from '../core/model/market'
 import { today } from '../core/model/dates'
 import type { Totals } from '../core/model/derived'
 import type { Account, Category, RecurringItem, Transaction } from '../core/model/records'

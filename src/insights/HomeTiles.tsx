@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import type { MarketSummary } from '../calc/market/summary'
+import type { MarketSummary } from '../core/model/market'
 import { formatMoney } from '../core/model/money'
 import { C, hexToRgba } from '../settings/theme'
 

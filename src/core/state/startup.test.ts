@@ -2,18 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDeviceStore } from '../device/deviceStore'
 import { memoryKeyValueStore } from '../../platform/kv'
 import { createRootStore, patchSession, READY_KEYS } from './store'
-import {
-  loadDeviceSettings,
-  startBookWithoutDatabase,
-  startDeadline,
-  startWelcome,
-  STARTUP_DEADLINE_MS,
-  WELCOME_MS,
-} from './startup'
+import { loadDeviceSettings, startDeadline, startWelcome, STARTUP_DEADLINE_MS, WELCOME_MS } from './startup'
 import { realTimers } from './timers'
 import { emptyValue } from '../model/book'
 import type { Auth } from '../cloud/auth'
-import { startSession } from '../session/session'
+import { startSession } from '../session/session.effect'
 
 const NOW = new Date('2026-03-20T10:00:00Z')
 const stops: (() => void)[] = []
@@ -57,26 +50,6 @@ describe('start-up timers', () => {
     expect(store.getState().welcomeShowing).toBe(true)
     vi.advanceTimersByTime(1)
     expect(store.getState().welcomeShowing).toBe(false)
-  })
-})
-
-describe('without a document database', () => {
-  it('gives a signed-in user the starter book and keeps values that are already there', () => {
-    const store = createRootStore()
-    store.setState({ book: { budgetRollover: { food: true } } })
-    startBookWithoutDatabase(
-      store,
-      () => '#123456',
-      () => NOW,
-    )
-    expect(store.getState().book.transactions).toBeUndefined()
-    patchSession(store, { user: { uid: 'device', local: true } })
-    const { book } = store.getState()
-    expect(book.transactions).toHaveLength(6)
-    expect(book.accounts?.map((a) => a.id)).toEqual(['acc_cash', 'acc_bank', 'acc_jc'])
-    expect(book.goals?.[0]?.color).toBe('#123456')
-    expect(book.budgetRollover).toEqual({ food: true })
-    expect(book.creditLedger).toEqual([])
   })
 })
 

@@ -1,5 +1,4 @@
-import { BOOK_KEYS, emptyValue, type BookKey, type BookState } from '../model/book'
-import { starterValue } from '../model/starter'
+import { emptyValue, fillMissingKeys } from '../model/book'
 import { today } from '../model/dates'
 import type { DeviceStore } from '../device/deviceStore'
 import {
@@ -67,19 +66,11 @@ export async function loadDeviceSettings(
   })
 }
 
-function fillMissing(book: BookState, value: (key: BookKey) => unknown): BookState | null {
-  const missing = BOOK_KEYS.filter((key) => book[key] === undefined)
-  if (missing.length === 0) return null
-  const next: Record<string, unknown> = { ...book }
-  for (const key of missing) next[key] = value(key)
-  return next as BookState
-}
-
 /** After 6 s the splash gives way: whatever has no value yet starts empty. */
 export function startDeadline(store: RootStore, timers: Timers): () => void {
   const handle = timers.setTimeout(() => {
     store.setState((state) => {
-      const book = fillMissing(state.book, (key) => emptyValue(key))
+      const book = fillMissingKeys(state.book, (key) => emptyValue(key))
       return {
         deadlinePassed: true,
         ...(book ? { book } : {}),
@@ -88,22 +79,6 @@ export function startDeadline(store: RootStore, timers: Timers): () => void {
     })
   }, STARTUP_DEADLINE_MS)
   return () => timers.clearTimeout(handle)
-}
-
-/**
- * Without a document database the book lives only in memory: every key that has no value gets
- * its starter value once a user is there, and nothing is ever written.
- */
-export function startBookWithoutDatabase(store: RootStore, gold: () => string, now: () => Date): () => void {
-  const fill = (state: RootState) => {
-    if (!state.session.user) return
-    const book = fillMissing(state.book, (key) => starterValue(key, { gold: gold(), now: now() }))
-    if (book) store.setState({ book })
-  }
-  fill(store.getState())
-  return store.subscribe((state, prev) => {
-    if (state.session.user !== prev.session.user || state.book !== prev.book) fill(state)
-  })
 }
 
 /**

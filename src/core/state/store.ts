@@ -3,7 +3,7 @@ import type { BookKey, BookState, MoneyBook } from '../model/book'
 import type { MountSettings, StartupSettings } from '../device/settings'
 import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
-import type { MarketSummary } from '../../calc/market/summary'
+import type { MarketSummary } from '../model/market'
 
 export interface SessionUser {
   uid: string

@@ -13,6 +13,7 @@ import {
 } from '../model/derived'
 import type { BookState } from '../model/book'
 import type { Account, Category, Transaction } from '../model/records'
+import { memo } from '../model/memo'
 
 /** What screens are handed besides the raw collections; nothing here is stored. */
 export interface BookViews {
@@ -26,18 +27,6 @@ export interface BookViews {
   totals: Totals
   prevMonthTx: Transaction[]
   prevTotals: Totals
-}
-
-/** Remembers the last inputs of one view and recomputes only when one of them changed. */
-export function memo<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
-  let last: { args: A; value: R } | null = null
-  return (...args) => {
-    const prev = last
-    if (prev && args.length === prev.args.length && args.every((arg, i) => arg === prev.args[i]))
-      return prev.value
-    last = { args, value: compute(...args) }
-    return last.value
-  }
 }
 
 /** One memoised set of views per root: a change recomputes only what depends on it. */

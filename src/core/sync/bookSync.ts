@@ -1,7 +1,7 @@
 import type { Database } from '../cloud/database'
 import type { DeviceStore } from '../device/deviceStore'
 import { BOOK_KEYS, DEFAULT_ROUNDUP_TO, emptyValue, type BookState } from '../model/book'
-import { startBookWithoutDatabase } from '../state/startup'
+import { startBookWithoutDatabase } from './deviceBookSync'
 import { fullName, type RootState, type RootStore } from '../state/store'
 import type { Timers } from '../state/timers'
 import { startMainSync } from './mainSync'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPdfViewer } from '../viewerHook'
+import { setPdfViewer } from '../viewer/handoff.io'
 import {
   createPdfDoc,
   drawDocumentFooter,

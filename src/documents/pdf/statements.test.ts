@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accMap, allCats, makeCatInfo } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
-import { setPdfViewer } from '../viewerHook'
-import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts, type ReadBack } from '../../../testkit/pdfReadBack'
+import { setPdfViewer } from '../viewer/handoff.io'
+import {
+  capturePdf,
+  drawn,
+  readBack,
+  renderFirstPage,
+  shapes,
+  texts,
+  type ReadBack,
+} from '../../../testkit/pdfReadBack'
 import { statementPdf, transactionHistoryPdf, type StatementInput } from './statements'
 
 const H = 841.89

@@ -1,4 +1,9 @@
-import { authContract, databaseContract, type ContractClient, type ContractEnv } from '../../../../testkit/cloudContract'
+import {
+  authContract,
+  databaseContract,
+  type ContractClient,
+  type ContractEnv,
+} from '../../../../testkit/cloudContract'
 import { startEmulatorDevices, type EmulatorDevice } from '../../../../testkit/firebaseDevices'
 
 // The cloud contract, unchanged, against the Firebase adapter (the SDK's Node build) on the real

@@ -1,4 +1,4 @@
-import type { Auth, AuthUser } from '../cloud/auth'
+import { AUTH_START_CONTEXT, type Auth, type AuthUser } from '../cloud/auth'
 import { raiseStorageError } from '../device/storageError'
 import {
   fullName,
@@ -8,8 +8,6 @@ import {
   type RootStore,
   type SessionUser,
 } from '../state/store'
-
-export const AUTH_START_CONTEXT = 'auth start-up'
 
 /** A guest is the account without an e-mail; the store keeps no flag of its own for it. */
 export function toSessionUser(user: AuthUser | null): SessionUser | null {

@@ -1,4 +1,5 @@
-import type { PdfHandoff } from '../core/state/navigation'
+import type { PdfHandoff } from '../../core/state/navigation'
+import { sharePdf } from '../../platform/files'
 
 type Viewer = (handoff: PdfHandoff) => void
 
@@ -14,4 +15,10 @@ export function handToViewer(handoff: PdfHandoff): boolean {
   if (!viewer) return false
   viewer(handoff)
   return true
+}
+
+/** A finished PDF goes to the in-app viewer, or straight to the share sheet when none is mounted. */
+export function handOffPdf(handoff: PdfHandoff): void {
+  if (handToViewer(handoff)) return
+  sharePdf(handoff).catch((error: unknown) => console.warn('PDF share failed:', error))
 }

@@ -7,7 +7,7 @@ import { startDeadline, STARTUP_DEADLINE_MS } from '../../core/state/startup'
 import { createRootStore, patchSettings, READY_KEYS, setBook } from '../../core/state/store'
 import { realTimers } from '../../core/state/timers'
 import { memoryKeyValueStore } from '../../platform/kv'
-import { startHealthHistory } from './history'
+import { startHealthHistory } from './history.effect'
 
 // 31 March 2026, 23:00 in Karachi: the UTC calendar is still in March.
 const NOW = new Date('2026-03-31T18:00:00Z')

@@ -12,7 +12,7 @@ import { BOOK_KEYS, emptyBook } from '../model/book'
 import { memoryKeyValueStore } from '../../platform/kv'
 import { START_NAV } from '../state/navigation'
 import { createRootStore, initialRootState, type RootStore } from '../state/store'
-import { createSignOut } from './signOut'
+import { createSignOut } from './actions'
 
 const PROFILE = 'p0123456789abcdef0123'
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { GenerateText } from '../ai/generateText'
 import type { Goal, Transaction } from '../core/model/records'
 import { createRootStore, initialRootState, patchSettings, type RootStore } from '../core/state/store'
-import { startDailyTip, tipData, tipPrompt } from './dailyTip'
+import { startDailyTip, tipData, tipPrompt } from './dailyTip.effect'
 
 const NOW = new Date('2026-06-10T07:00:00Z')
 const TODAY = '2026-06-10'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Auth, AuthUser } from '../cloud/auth'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'
 import { createRootStore, patchSession, patchSettings, type RootStore } from '../state/store'
-import { startSession } from './session'
+import { startSession } from './session.effect'
 
 const sana: AuthUser = { uid: 'u1', email: 'sana@example.pk', displayName: null, isAnonymous: false }
 const guest: AuthUser = { uid: 'g1', email: null, displayName: null, isAnonymous: true }
