@@ -65,7 +65,7 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
       content = <LoadingSplash />
       break
     case 'signin':
-      content = <SignInScreen auth={runtime.cloud.auth} onNames={actions.setNames} />
+      content = <SignInScreen actions={runtime.signIn} />
       break
     case 'welcome':
       content = <WelcomeScreen fullName={fullName(state.session)} />

@@ -6,7 +6,7 @@ import { ComingSoon } from '../core/ui/ComingSoon'
 import { Spinner } from '../core/ui/Spinner'
 import type { ShellView } from './context'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
-import { fullName, sharedProfileOpen } from '../core/state/store'
+import { sharedProfileOpen } from '../core/state/store'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -188,22 +188,22 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           netWorthTrend={view.features.netWorthTrend}
           totalBalance={views.totalBalance}
           netDebtAdjustment={view.features.netDebtAdjustment}
-          showToast={actions.showToast}
+          subscriptions={view.features.subscriptions}
+          onShare={actions.shareReport}
+          onPdf={actions.reportPdf}
           onBack={back}
         />
       )
     case 'data':
       return (
         <DataScreen
-          book={book}
-          catInfo={views.catInfo}
-          accMap={views.accMap}
           lastBackup={settings.lastBackup}
           backupDue={view.features.backup.due}
-          preparedFor={fullName(session)}
           today={today()}
-          showToast={actions.showToast}
-          onBackupDone={actions.markBackupDone}
+          onExportCsv={() => void actions.exportCsv()}
+          onExportHistoryPdf={actions.exportHistoryPdf}
+          onExportBackup={() => void actions.exportBackup()}
+          onStatementPdf={actions.statementPdf}
           onRestore={actions.restoreBackup}
           onBack={back}
         />

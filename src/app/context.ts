@@ -1,4 +1,4 @@
-import type { GenerateText } from '../ai/generateText'
+import type { GenerateText } from '../ai/generateText.io'
 import type { LedgerActions } from '../ledger/actions'
 import type { Confirm } from '../platform/dialog'
 import type { SpeechService } from '../platform/speech'
@@ -11,6 +11,8 @@ import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
 import type { BackupActions } from '../documents/backup/actions'
+import type { DataActions } from '../documents/actions'
+import type { ReportActions } from '../insights/reports/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -25,7 +27,9 @@ export type AppActions = ShellActions &
   RecurringActions &
   BudgetActions &
   DebtActions &
-  BackupActions & {
+  BackupActions &
+  DataActions &
+  ReportActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

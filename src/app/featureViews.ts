@@ -8,6 +8,7 @@ import { netDebtAdjustment, netWorthToday } from '../insights/reports/trends'
 import { createTrendViews } from '../insights/reports/views'
 import { createMonthViews } from '../insights/views'
 import { createDueView } from '../tools/recurring/views'
+import { createSubscriptionsView } from '../tools/subscriptions/views'
 
 /** The value of `compute`, worked out on the first call only. */
 function once<T>(compute: () => T): () => T {
@@ -29,6 +30,7 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
   const health = createHealthView()
   const trends = createTrendViews()
   const due = createDueView(now)
+  const subscriptions = createSubscriptionsView(now)
 
   // Each view is worked out when it is first read, so an add on one tab does not pay for the
   // views only another tab shows (the trends alone are passes over every transaction).
@@ -44,6 +46,7 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       monthlyTrend: once(() => trends.monthlyTrend(book.transactions, base.monthKey)),
       last7: once(() => month.last7(book.transactions, day)),
       dueRecurring: once(() => due(book.recurring, localDay)),
+      subscriptions: once(() => subscriptions(book.transactions, day)),
       health: once(() =>
         health(base.totals.income, base.totals.expense, b().periodSpend, book.budgets, book.debts),
       ),
@@ -86,6 +89,9 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       },
       get dueRecurring() {
         return v.dueRecurring()
+      },
+      get subscriptions() {
+        return v.subscriptions()
       },
       get health() {
         return v.health()

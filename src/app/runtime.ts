@@ -5,7 +5,6 @@ import { onStorageError } from '../core/device/storageError'
 import type { BookState } from '../core/model/book'
 import { createSwitchProfile } from '../core/profiles/actions'
 import { startSession } from '../core/session/session.effect'
-import { createSignOut } from '../core/session/actions'
 import { startBookSync } from '../core/sync/bookSync'
 import type { ConnectionWatch } from '../platform/connection'
 import type { BackButtonService } from '../platform/backButton'
@@ -17,6 +16,9 @@ import { createRecurringActions } from '../tools/recurring/actions'
 import { createGoalActions } from '../tools/goals/actions'
 import { createDebtActions } from '../tools/debts/actions'
 import { createBackupActions } from '../documents/backup/actions'
+import { createDataActions } from '../documents/actions'
+import { createReportActions } from '../insights/reports/actions'
+import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
 import { createFeatureViews, type FeatureViews } from './featureViews'
 import { C } from '../settings/theme'
 import { createShellActions } from '../core/state/actions'
@@ -45,6 +47,8 @@ export interface AppRuntime {
   actions: AppActions
   services: AppServices
   cloud: CloudServices
+  /** The sign-in screen's requests; null without a login service. */
+  signIn: SignInActions | null
   /** The derived views of a book, recomputed only where an input changed. */
   views: (book: BookState) => BookViews
   features: (state: RootState, base: BookViews) => FeatureViews
@@ -71,6 +75,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const budget = createBudgetActions(store, { toast: shell, generateText: deps.services.generateText, now })
   const debts = createDebtActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
+  const data = createDataActions(store, { toast: shell, onBackupDone: backup.markBackupDone, now })
+  const reports = createReportActions({ toast: shell })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
   let refreshTip: () => void = () => undefined
@@ -84,6 +90,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...budget,
     ...debts,
     ...backup,
+    ...data,
+    ...reports,
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
@@ -168,5 +176,6 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     }
   }
 
-  return { store, actions, services: deps.services, cloud: deps.cloud, views, features, start }
+  const signIn = createSignInActions(auth, actions.setNames)
+  return { store, actions, services: deps.services, cloud: deps.cloud, signIn, views, features, start }
 }

@@ -8,64 +8,29 @@ import {
   Upload,
   type LucideIcon,
 } from 'lucide-react'
-import type { BookState } from '../core/model/book'
 import { shortDate } from '../core/model/dates'
-import type { Account, Category } from '../core/model/records'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { fieldStyle } from '../core/ui/fieldStyle'
 import { C, hexToRgba } from '../settings/theme'
-import { backupFileName, backupText, buildBackup, parseBackupJson } from './backup/backupFile'
-import { csvFileName, transactionsCsv } from './csv/export'
+import { parseBackupJson } from './backup/backupFile'
 import { pickedFileText } from '../platform/pickedFile'
 
 export interface DataScreenProps {
-  /** The open book (the user's own or a shared profile's). */
-  book: BookState
-  catInfo: (key: string) => Category
-  accMap: Map<string, Account>
   /** Day of the last full backup, or null. */
   lastBackup: string | null
   /** The backup reminder is due (`backupState(...).due`). */
   backupDue: boolean
-  /** The user's full name for "PREPARED FOR"; may be empty. */
-  preparedFor: string
   /** `today` as the root knows it. */
   today: string
-  showToast: (text: string) => void
-  /** `markBackupDone`, after the backup file was handed over. */
-  onBackupDone: () => void
+  onExportCsv: () => void
+  onExportHistoryPdf: () => void
+  /** The full backup; marks the backup done once the file was handed over. */
+  onExportBackup: () => void
+  /** The statement of the days from `from` to `to`. */
+  onStatementPdf: (from: string, to: string) => void
   /** `restoreBackup`, given the parsed file (null when it was not JSON). */
   onRestore: (parsed: unknown) => void
   onBack: () => void
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
-/** Hands a text file to the user; true when it went. A failure ends in its toast. */
-async function exportTextFile(
-  fileName: string,
-  text: string,
-  mimeType: string,
-  toast: (text: string) => void,
-): Promise<boolean> {
-  try {
-    const { saveTextFile } = await import('../platform/files')
-    await saveTextFile(fileName, text, mimeType)
-    return true
-  } catch (error) {
-    console.error('Export failed:', error)
-    toast(`Couldn't export/share the file (${messageOf(error)})`)
-    return false
-  }
-}
-
-function pdfFailed(prefix: string, toast: (text: string) => void) {
-  return (error: unknown) => {
-    console.error(prefix, error)
-    toast(`Couldn't create/share the PDF (${messageOf(error)})`)
-  }
 }
 
 function ActionRow(props: {
@@ -152,43 +117,11 @@ function Label({ children }: { children: ReactNode }) {
 
 /** Exports (CSV, PDF, JSON backup, a dated statement) and the restore from a backup file. */
 export function DataScreen(props: DataScreenProps) {
-  const { book, catInfo, accMap, showToast, today } = props
+  const { today } = props
   // Reset each time the screen opens: this month so far.
   const [from, setFrom] = useState(`${today.slice(0, 7)}-01`)
   const [to, setTo] = useState(today)
   const fileInput = useRef<HTMLInputElement>(null)
-  const transactions = book.transactions ?? []
-
-  const exportCsv = async () => {
-    const text = transactionsCsv(transactions, catInfo, accMap)
-    if (await exportTextFile(csvFileName(today), text, 'text/csv', showToast)) showToast('CSV exported')
-  }
-
-  const exportHistoryPdf = () => {
-    import('./pdf/statements')
-      .then((m) => m.transactionHistoryPdf({ transactions, catInfo, accMap }, showToast))
-      .catch(pdfFailed('Transactions PDF failed:', showToast))
-  }
-
-  const exportBackup = async () => {
-    const text = backupText(buildBackup(book))
-    if (await exportTextFile(backupFileName(today), text, 'application/json', showToast)) {
-      props.onBackupDone()
-      showToast('Backup exported')
-    }
-  }
-
-  const exportStatement = () => {
-    if (from > to) {
-      showToast('Start date must be before end date')
-      return
-    }
-    const preparedFor = props.preparedFor.trim()
-    import('./pdf/statements')
-      .then((m) => m.statementPdf({ transactions, catInfo, accMap, from, to, preparedFor }, showToast))
-      .catch(pdfFailed('Monthly statement PDF failed:', showToast))
-  }
-
   const restoreFrom = async (event: ChangeEvent<HTMLInputElement>) => {
     // A file the device cannot read at all leaves everything as it was.
     const text = await pickedFileText(event, 'Backup file')
@@ -210,26 +143,26 @@ export function DataScreen(props: DataScreenProps) {
         icon={FileSpreadsheet}
         title="Export as CSV"
         line="All transactions, spreadsheet-friendly"
-        onClick={() => void exportCsv()}
+        onClick={props.onExportCsv}
       />
       <ActionRow
         icon={FileText}
         title="Export as PDF"
         line="Full transaction history, styled statement"
-        onClick={exportHistoryPdf}
+        onClick={props.onExportHistoryPdf}
       />
       <ActionRow
         icon={DatabaseBackup}
         title="Full backup (JSON)"
         line="Everything — accounts, budgets, goals, debts"
         badge={props.backupDue ? 'Backup due' : undefined}
-        onClick={() => void exportBackup()}
+        onClick={props.onExportBackup}
       />
       <ActionRow
         icon={CalendarRange}
         title="Statement (PDF)"
         line="Transactions list for the range below"
-        onClick={exportStatement}
+        onClick={() => props.onStatementPdf(from, to)}
       />
       <div
         role="group"

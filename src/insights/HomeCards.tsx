@@ -3,7 +3,7 @@ import { Lightbulb, RefreshCw, ShieldCheck } from 'lucide-react'
 import { formatMoney } from '../core/model/money'
 import type { Category, RecurringItem } from '../core/model/records'
 import { Spinner } from '../core/ui/Spinner'
-import { CategoryBadge } from '../ledger/TransactionRow'
+import { CategoryBadge } from '../core/ui/TransactionRow'
 import { C } from '../settings/theme'
 
 const cardStyle = (): CSSProperties => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { GenerateText } from '../ai/generateText'
+import type { GenerateText } from '../ai/generateText.io'
 import type { Goal, Transaction } from '../core/model/records'
 import { createRootStore, initialRootState, patchSettings, type RootStore } from '../core/state/store'
 import { startDailyTip, tipData, tipPrompt } from './dailyTip.effect'

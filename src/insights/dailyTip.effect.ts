@@ -1,4 +1,4 @@
-import type { GenerateText } from '../ai/generateText'
+import type { GenerateText } from '../ai/generateText.io'
 import { currentMonthKey, today } from '../core/model/dates'
 import { monthTx as monthTxOf, totals as totalsOf, type Totals } from '../core/model/derived'
 import type { Goal, Transaction } from '../core/model/records'

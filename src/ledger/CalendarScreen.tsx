@@ -6,7 +6,7 @@ import type { Category, Transaction } from '../core/model/records'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { C, hexToRgba } from '../settings/theme'
 import { dayTransactions, daySpending, maxDaySpending, monthGrid, SHADE_GOLD, shadeOpacity } from './calendar'
-import { CategoryBadge, rowTitle, signedMoney } from './TransactionRow'
+import { CategoryBadge, rowTitle, signedMoney } from '../core/ui/TransactionRow'
 
 export interface CalendarScreenProps {
   transactions: readonly Transaction[] | undefined

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { GenerateText } from '../ai/generateText'
+import type { GenerateText } from '../ai/generateText.io'
 import { allCats } from '../core/model/derived'
 import type { Account, Transaction, TxType } from '../core/model/records'
 import { fakeSpeech } from '../platform/speech'

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { Mic } from 'lucide-react'
 import type { TxType } from '../core/model/records'
-import { parseJsonAnswer, type GenerateText } from '../ai/generateText'
+import { parseJsonAnswer, type GenerateText } from '../ai/generateText.io'
 import type { SpeechService } from '../platform/speech'
 import { C, hexToRgba } from '../settings/theme'
 import { applyVoiceAnswer, voicePrompt } from './entry'

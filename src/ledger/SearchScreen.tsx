@@ -5,7 +5,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { VirtualList } from '../core/ui/VirtualList'
 import { C } from '../settings/theme'
 import { resultCount, searchTransactions } from './search'
-import { TRANSACTION_ROW_HEIGHT, TransactionRow } from './TransactionRow'
+import { TRANSACTION_ROW_HEIGHT, TransactionRow } from '../core/ui/TransactionRow'
 
 export interface SearchScreenProps {
   transactions: readonly Transaction[] | undefined

@@ -4,7 +4,7 @@ import type { Account, Category, TrashItem } from '../core/model/records'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import type { Confirm } from '../platform/dialog'
 import { C } from '../settings/theme'
-import { CategoryBadge, rowTitle, signedMoney } from './TransactionRow'
+import { CategoryBadge, rowTitle, signedMoney } from '../core/ui/TransactionRow'
 
 export const EMPTY_TRASH_QUESTION = 'Poora trash khaali kar dein? Ye wapas nahi aayega.'
 

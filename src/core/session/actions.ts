@@ -65,3 +65,34 @@ export function createSignOut({
     }))
   }
 }
+
+/** What the sign-in screen can ask for; each request rejects with the service's error. */
+export interface SignInActions {
+  logIn(email: string, password: string): Promise<void>
+  /** Makes the account, then keeps the names typed beside it. */
+  signUp(email: string, password: string, firstName: string, lastName: string): Promise<void>
+  continueAsGuest(firstName: string, lastName: string): Promise<void>
+  sendPasswordReset(email: string): Promise<void>
+}
+
+/** The sign-in screen's requests to the login service; null when there is no service. */
+export function createSignInActions(
+  auth: Auth | null,
+  setNames: (firstName: string, lastName: string) => void,
+): SignInActions | null {
+  if (!auth) return null
+  return {
+    async logIn(email, password) {
+      await auth.signIn(email, password)
+    },
+    async signUp(email, password, firstName, lastName) {
+      await auth.signUp(email, password)
+      setNames(firstName, lastName)
+    },
+    async continueAsGuest(firstName, lastName) {
+      await auth.signInAsGuest()
+      setNames(firstName, lastName)
+    },
+    sendPasswordReset: (email) => auth.sendPasswordReset(email),
+  }
+}

@@ -13,7 +13,9 @@ export function Sheet({
   children: ReactNode
 }) {
   return (
+    // A tap on the dimmed frame closes the sheet; the sheet's own close button does it for keyboards.
     <div
+      role="presentation"
       style={{ position: 'absolute', inset: 0, zIndex: 40, background: C.OVERLAY, display: 'flex' }}
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose()

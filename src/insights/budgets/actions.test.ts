@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { generateText, type GenerateText } from '../../ai/generateText'
+import { generateText, type GenerateText } from '../../ai/generateText.io'
 import type { Transaction } from '../../core/model/records'
 import { createRootStore } from '../../core/state/store'
 import { createToast } from '../../core/state/toast'

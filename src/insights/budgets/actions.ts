@@ -1,4 +1,4 @@
-import { parseJsonAnswer, type GenerateText } from '../../ai/generateText'
+import { parseJsonAnswer, type GenerateText } from '../../ai/generateText.io'
 import { currentMonthKey, longDate } from '../../core/model/dates'
 import { allCats, makeCatInfo, monthTx, totals } from '../../core/model/derived'
 import type { TxType } from '../../core/model/records'

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import type { GenerateText } from '../../ai/generateText'
+import type { GenerateText } from '../../ai/generateText.io'
 import { C, hexToRgb } from '../../settings/theme'
 import { ForecastCard } from './ForecastCard'
 

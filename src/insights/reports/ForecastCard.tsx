@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import { TrendingUp } from 'lucide-react'
-import type { GenerateText } from '../../ai/generateText'
+import type { GenerateText } from '../../ai/generateText.io'
 import type { Totals } from '../../core/model/derived'
 import { formatMoney } from '../../core/model/money'
 import { Spinner } from '../../core/ui/Spinner'

@@ -3,12 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { allCats, makeCatInfo, monthTx, totals } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
 import { summaryPdf } from '../../documents/summaryReport'
-import { shareOnWhatsApp } from '../../tools/share/whatsapp'
+import { shareOnWhatsApp } from '../../tools/share/actions'
+import { detectSubscriptions } from '../../tools/subscriptions/detect'
+import { createReportActions } from './actions'
 import { monthCategorySpend, prevMonthCategorySpend } from '../month'
 import { ReportsScreen, type ReportsScreenProps } from './ReportsScreen'
 import { monthlyTrend, netWorthTrend } from './trends'
 
-vi.mock('../../tools/share/whatsapp', () => ({ shareOnWhatsApp: vi.fn() }))
+vi.mock('../../tools/share/actions', () => ({ shareOnWhatsApp: vi.fn() }))
 vi.mock('../../documents/summaryReport', () => ({ summaryPdf: vi.fn(async () => undefined) }))
 
 let seq = 0
@@ -49,6 +51,7 @@ function mount(transactions: Transaction[], overrides: Partial<ReportsScreenProp
   const current = monthTx(transactions, '2026-05')
   const previous = monthTx(transactions, '2026-04')
   const showToast = vi.fn()
+  const actions = createReportActions({ toast: { showToast } })
   render(
     <ReportsScreen
       transactions={transactions}
@@ -61,7 +64,9 @@ function mount(transactions: Transaction[], overrides: Partial<ReportsScreenProp
       netWorthTrend={netWorthTrend([], transactions, NOW)}
       totalBalance={2000}
       netDebtAdjustment={-500}
-      showToast={showToast}
+      subscriptions={detectSubscriptions(transactions, NOW)}
+      onShare={actions.shareReport}
+      onPdf={actions.reportPdf}
       onBack={vi.fn()}
       now={NOW}
       {...overrides}

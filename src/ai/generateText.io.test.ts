@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { generateText, parseJsonAnswer } from './generateText'
+import { generateText, parseJsonAnswer } from './generateText.io'
 
 interface Seen {
   method?: string

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { Pencil, Trash2 } from 'lucide-react'
-import { shortDate } from '../core/model/dates'
-import { formatMoney } from '../core/model/money'
-import type { Category, Transaction } from '../core/model/records'
-import { C } from '../settings/theme'
-import { IconTile } from '../core/ui/IconTile'
+import { shortDate } from '../model/dates'
+import { formatMoney } from '../model/money'
+import type { Category, Transaction } from '../model/records'
+import { C } from '../../settings/theme'
+import { IconTile } from './IconTile'
 
 const CARD_HEIGHT = 64
 const GAP = 8
