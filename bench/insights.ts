@@ -20,7 +20,7 @@ function once(): number {
   const t0 = performance.now()
   const state = store.getState()
   const base = views(state.book)
-  const f = features(state, base)
+  const f = features(state.book, state.settings, base)
   const transactions = state.book.transactions ?? []
   detectSubscriptions(transactions)
   const month = {

@@ -58,7 +58,7 @@ const features = createFeatureViews()
 function allViews() {
   const state = store.getState()
   const base = views(state.book)
-  const feature = features(state, base)
+  const feature = features(state.book, state.settings, base)
   for (const key of Object.keys(feature)) void feature[key as keyof typeof feature]
   const txs = state.book.transactions ?? []
   frequentEntries(txs, 'expense')

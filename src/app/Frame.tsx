@@ -3,15 +3,16 @@ import { Bell, Moon, Sun, Wallet } from 'lucide-react'
 import { C } from '../settings/theme'
 import { ProfileChip } from '../core/profiles/ProfileChip'
 import { TipTicker } from '../insights/TipTicker'
-import type { ShellView } from './context'
 import { EntrySheet } from '../ledger/EntrySheet'
 import { GoalCelebration } from '../tools/goals/GoalCelebration'
 import { today } from '../core/model/dates'
+import type { Account, Transaction } from '../core/model/records'
 import { PullIndicator } from '../core/ui/PullIndicator'
 import { ComingSoonSheet } from '../core/ui/Sheet'
 import { TabBar } from '../core/ui/TabBar'
+import { AppToast } from './AppToast'
+import { useRoot, useRuntime } from './rootContext'
 import { TabView } from './TabView'
-import { Toast } from '../core/ui/Toast'
 import { TopBar } from '../core/ui/TopBar'
 import { ScrollAreaContext } from '../core/ui/scrollArea'
 
@@ -52,6 +53,9 @@ function SquareButton(props: { label: string; onClick: () => void; children: Rea
     </button>
   )
 }
+
+const NO_ACCOUNTS: Account[] = []
+const NO_TRANSACTIONS: Transaction[] = []
 
 // The viewer's file and share code loads with the first PDF.
 const PdfViewer = lazy(() => import('../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })))
@@ -96,12 +100,19 @@ export function frameStyle(phoneMode: boolean): { page: CSSProperties; frame: CS
 }
 
 /** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
-export function Frame({ view }: { view: ShellView }) {
-  const { state, actions, views, services } = view
-  const { nav, settings, session } = state
+export function Frame() {
+  const { actions } = useRuntime()
+  const { nav, phoneMode, firstName, activeProfileId, theme, tip } = useRoot((state) => ({
+    nav: state.nav,
+    phoneMode: state.phoneMode,
+    firstName: state.session.firstName,
+    activeProfileId: state.session.activeProfileId,
+    theme: state.settings.theme,
+    tip: state.settings.dailyTip?.text ?? null,
+  }))
   const scroller = useRef<HTMLElement>(null)
   const onHome = nav.tab === 'home'
-  const styles = frameStyle(state.phoneMode)
+  const styles = frameStyle(phoneMode)
 
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0
@@ -109,7 +120,7 @@ export function Frame({ view }: { view: ShellView }) {
 
   const chip = (
     <ProfileChip
-      profileId={session.activeProfileId}
+      profileId={activeProfileId}
       profileName={null}
       saving={false}
       invitations={0}
@@ -139,18 +150,16 @@ export function Frame({ view }: { view: ShellView }) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 14px' }}>
             {onHome ? (
               <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
-                {session.firstName && (
-                  <span style={{ color: C.CREAM, fontSize: 15, whiteSpace: 'nowrap' }}>
-                    Hi, {session.firstName}
-                  </span>
+                {firstName && (
+                  <span style={{ color: C.CREAM, fontSize: 15, whiteSpace: 'nowrap' }}>Hi, {firstName}</span>
                 )}
                 {chip}
               </div>
             ) : (
-              <TipTicker text={settings.dailyTip?.text ?? null} />
+              <TipTicker text={tip} />
             )}
             <SquareButton label="Switch theme" onClick={actions.toggleMode}>
-              {settings.theme === 'light' ? (
+              {theme === 'light' ? (
                 <Moon size={16} color={C.CREAM} aria-hidden />
               ) : (
                 <Sun size={16} color={C.CREAM} aria-hidden />
@@ -164,7 +173,7 @@ export function Frame({ view }: { view: ShellView }) {
             </SquareButton>
           </div>
           <ScrollAreaContext.Provider value={scroller}>
-            <TabView view={view} />
+            <TabView tab={nav.tab} screen={nav.screen} />
           </ScrollAreaContext.Provider>
         </main>
         <TabBar
@@ -174,26 +183,7 @@ export function Frame({ view }: { view: ShellView }) {
           onScan={actions.openScan}
           onAdd={() => actions.openEntry()}
         />
-        {(nav.entry || nav.editing) && (
-          <EntrySheet
-            key={nav.editing ? `edit-${nav.editing.id}` : 'add'}
-            mode={nav.editing ? 'edit' : 'add'}
-            type={nav.entryType}
-            onTypeChange={actions.setEntryType}
-            onClose={nav.editing ? actions.closeEdit : actions.closeEntry}
-            onAdd={actions.addTransaction}
-            onUpdate={actions.updateTransaction}
-            allCats={views.allCats}
-            accounts={state.book.accounts ?? []}
-            draft={nav.entry?.draft ?? null}
-            editing={nav.editing}
-            transactions={state.book.transactions ?? []}
-            onQuickAddAccount={actions.addAccount}
-            generateText={services.generateText}
-            speech={services.speech}
-            today={today()}
-          />
-        )}
+        {(nav.entry || nav.editing) && <EntryLayer />}
         {nav.notificationsOpen && (
           <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
         )}
@@ -203,12 +193,42 @@ export function Frame({ view }: { view: ShellView }) {
           </Suspense>
         )}
         {nav.celebration && <GoalCelebration goal={nav.celebration} onClose={actions.closeCelebration} />}
-        <Toast
-          text={state.toast.text}
-          hasAction={state.toast.action !== null}
-          onAction={actions.runToastAction}
-        />
+        <AppToast />
       </div>
     </div>
+  )
+}
+
+/** The entry sheet over the frame, adding or editing. */
+function EntryLayer() {
+  const { actions, services, views } = useRuntime()
+  const { entry, editing, entryType, accounts, transactions, customCats } = useRoot((state) => ({
+    entry: state.nav.entry,
+    editing: state.nav.editing,
+    entryType: state.nav.entryType,
+    accounts: state.book.accounts,
+    transactions: state.book.transactions,
+    customCats: state.book.customCats,
+  }))
+  const { allCats } = views({ accounts, transactions, customCats })
+  return (
+    <EntrySheet
+      key={editing ? `edit-${editing.id}` : 'add'}
+      mode={editing ? 'edit' : 'add'}
+      type={entryType}
+      onTypeChange={actions.setEntryType}
+      onClose={editing ? actions.closeEdit : actions.closeEntry}
+      onAdd={actions.addTransaction}
+      onUpdate={actions.updateTransaction}
+      allCats={allCats}
+      accounts={accounts ?? NO_ACCOUNTS}
+      draft={entry?.draft ?? null}
+      editing={editing}
+      transactions={transactions ?? NO_TRANSACTIONS}
+      onQuickAddAccount={actions.addAccount}
+      generateText={services.generateText}
+      speech={services.speech}
+      today={today()}
+    />
   )
 }

@@ -1,18 +1,18 @@
 import { useEffect } from 'react'
-import { useStore } from 'zustand'
 import { applyTheme, C } from '../settings/theme'
-import { applyFontTheme, F } from '../settings/fonts'
-import { GlobalStyle } from '../settings/GlobalStyle'
+import { applyFontTheme } from '../settings/fonts'
+import { GlobalStyle, rootFontStyle } from '../settings/GlobalStyle'
 import { setPdfViewer } from '../documents/viewer/handoff.io'
 import { ComingSoon } from '../core/ui/ComingSoon'
 import { SignInScreen } from '../core/session/SignInScreen'
-import { Frame } from './Frame'
-import { prefetchTabs } from './TabView'
 import { LoadingSplash } from '../core/ui/LoadingSplash'
-import type { AppRuntime } from './runtime'
-import { dataReady, fullName, type RootState } from '../core/state/store'
-import { Toast } from '../core/ui/Toast'
 import { WelcomeScreen } from '../core/ui/WelcomeScreen'
+import { dataReady, fullName, type RootState } from '../core/state/store'
+import { AppToast } from './AppToast'
+import { Frame } from './Frame'
+import { RuntimeContext, useRoot, useRuntime } from './rootContext'
+import type { AppRuntime } from './runtime'
+import { prefetchTabs } from './TabView'
 
 const FONT_BASE = import.meta.env.VITE_FONT_CSS_BASE ?? ''
 
@@ -30,14 +30,30 @@ export function stageOf(state: RootState): Stage {
 }
 
 export function Root({ runtime }: { runtime: AppRuntime }) {
+  return (
+    <RuntimeContext.Provider value={runtime}>
+      <Stages />
+    </RuntimeContext.Provider>
+  )
+}
+
+/** The stage of start-up, drawn with the theme and fonts; each stage picks what it shows itself. */
+function Stages() {
+  const runtime = useRuntime()
   const { actions } = runtime
   useEffect(() => runtime.start(), [runtime])
   useEffect(() => {
     setPdfViewer(actions.showPdf)
     return () => setPdfViewer(null)
   }, [actions])
-  const state = useStore(runtime.store)
-  const appShown = stageOf(state) === 'app'
+  const { stage, phoneMode, theme, accent, appFont } = useRoot((state) => ({
+    stage: stageOf(state),
+    phoneMode: state.phoneMode,
+    theme: state.settings.theme,
+    accent: state.settings.themeAccent,
+    appFont: state.settings.appFont,
+  }))
+  const appShown = stage === 'app'
   useEffect(() => {
     if (!appShown) return
     const scope = globalThis as {
@@ -52,13 +68,11 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
     return () => clearTimeout(timer)
   }, [appShown])
 
-  // Roles and families are recomputed before every drawing, so a change shows everywhere at once.
-  applyTheme(state.settings.theme, state.settings.themeAccent)
-  applyFontTheme(state.settings.appFont, FONT_BASE)
-
-  const stage = stageOf(state)
-  const views = runtime.views(state.book)
-  const fullScreen = state.phoneMode || stage !== 'app'
+  // The theme reaches the page through the sheet's custom properties: a switch redraws the sheet
+  // and what computes with the roles' values, not every screen.
+  const roles = applyTheme(theme, accent)
+  const font = applyFontTheme(appFont, FONT_BASE)
+  const fullScreen = phoneMode || stage !== 'app'
   let content
   switch (stage) {
     case 'splash':
@@ -68,38 +82,25 @@ export function Root({ runtime }: { runtime: AppRuntime }) {
       content = <SignInScreen actions={runtime.signIn} />
       break
     case 'welcome':
-      content = <WelcomeScreen fullName={fullName(state.session)} />
+      content = <Welcome />
       break
     case 'locked':
       content = <ComingSoon title="Locked" />
       break
     case 'app':
-      content = (
-        <Frame
-          view={{
-            state,
-            actions,
-            views,
-            features: runtime.features(state, views),
-            services: runtime.services,
-            canSignOut: runtime.cloud.auth !== null,
-          }}
-        />
-      )
+      content = <Frame />
   }
 
   return (
-    <div style={{ fontFamily: F.body, letterSpacing: F.bodyLetterSpacing || undefined, color: C.CREAM }}>
-      <GlobalStyle fullScreen={fullScreen} />
+    <div style={{ ...rootFontStyle(font), color: C.CREAM }}>
+      <GlobalStyle roles={roles} font={font} fullScreen={fullScreen} />
       {content}
-      {stage !== 'app' && (
-        <Toast
-          fixed
-          text={state.toast.text}
-          hasAction={state.toast.action !== null}
-          onAction={actions.runToastAction}
-        />
-      )}
+      {stage !== 'app' && <AppToast fixed />}
     </div>
   )
+}
+
+function Welcome() {
+  const { name } = useRoot((state) => ({ name: fullName(state.session) }))
+  return <WelcomeScreen fullName={name} />
 }

@@ -1,10 +1,10 @@
 import { lazy, Suspense, type ReactNode } from 'react'
 import { fontThemeOf } from '../settings/fonts'
 import { today } from '../core/model/dates'
-import { C } from '../settings/theme'
+import { applyTheme } from '../settings/theme'
 import { ComingSoon } from '../core/ui/ComingSoon'
 import { Spinner } from '../core/ui/Spinner'
-import type { ShellView } from './context'
+import { useRoot, useRuntime } from './rootContext'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
 import { sharedProfileOpen } from '../core/state/store'
 
@@ -46,10 +46,10 @@ const FontThemeScreen = lazy(() =>
 )
 
 /** The More tab's open screen. Screens get values and callbacks, never the store. */
-export function ScreenView({ screen, view }: { screen: ScreenKey; view: ShellView }) {
+export function ScreenView({ screen }: { screen: ScreenKey }) {
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <ScreenContent screen={screen} view={view} />
+      <ScreenContent screen={screen} />
     </Suspense>
   )
 }
@@ -62,10 +62,18 @@ export function ScreenLoading(): ReactNode {
   )
 }
 
-function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView }) {
-  const { state, actions, views, services } = view
+function ScreenContent({ screen }: { screen: ScreenKey }) {
+  const runtime = useRuntime()
+  const { actions, services } = runtime
+  const { book, settings, session } = useRoot((state) => ({
+    book: state.book,
+    settings: state.settings,
+    session: state.session,
+  }))
+  const views = runtime.views(book)
+  const features = runtime.features(book, settings, views)
+  const gold = applyTheme(settings.theme, settings.themeAccent).GOLD
   const back = () => actions.screenBack(screen)
-  const { settings, session, book } = state
   switch (screen) {
     case 'accounts':
       return (
@@ -73,6 +81,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           balances={views.accountBalances}
           onAdd={actions.addAccount}
           onRemove={actions.removeAccount}
+          gold={gold}
           onBack={back}
         />
       )
@@ -82,6 +91,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           customCats={book.customCats ?? []}
           onAdd={actions.addCategory}
           onRemove={actions.removeCategory}
+          gold={gold}
           onBack={back}
         />
       )
@@ -153,7 +163,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           roundupEnabled={book.roundupEnabled ?? false}
           roundupGoalId={book.roundupGoalId ?? null}
           roundupTo={book.roundupTo ?? 50}
-          gold={C.GOLD}
+          gold={gold}
           onAddGoal={actions.addGoal}
           onRemoveGoal={actions.removeGoal}
           onAddFunds={actions.addGoalFunds}
@@ -174,7 +184,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
         />
       )
     case 'health':
-      return <HealthScreen health={view.features.health} history={settings.healthHistory} onBack={back} />
+      return <HealthScreen health={features.health} history={settings.healthHistory} onBack={back} />
     case 'reports':
       return (
         <ReportsScreen
@@ -182,13 +192,13 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           catInfo={views.catInfo}
           totals={views.totals}
           prevTotals={views.prevTotals}
-          monthCategorySpend={view.features.monthCategorySpend}
-          prevMonthCategorySpend={view.features.prevMonthCategorySpend}
-          monthlyTrend={view.features.monthlyTrend}
-          netWorthTrend={view.features.netWorthTrend}
+          monthCategorySpend={features.monthCategorySpend}
+          prevMonthCategorySpend={features.prevMonthCategorySpend}
+          monthlyTrend={features.monthlyTrend}
+          netWorthTrend={features.netWorthTrend}
           totalBalance={views.totalBalance}
-          netDebtAdjustment={view.features.netDebtAdjustment}
-          subscriptions={view.features.subscriptions}
+          netDebtAdjustment={features.netDebtAdjustment}
+          subscriptions={features.subscriptions}
           onShare={actions.shareReport}
           onPdf={actions.reportPdf}
           onBack={back}
@@ -198,7 +208,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
       return (
         <DataScreen
           lastBackup={settings.lastBackup}
-          backupDue={view.features.backup.due}
+          backupDue={features.backup.due}
           today={today()}
           onExportCsv={() => void actions.exportCsv()}
           onExportHistoryPdf={actions.exportHistoryPdf}
@@ -233,7 +243,7 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           versionName={__APP_VERSION__}
           onOpen={actions.openScreen}
           onBack={back}
-          onLogout={view.canSignOut ? () => void actions.signOut() : undefined}
+          onLogout={runtime.cloud.auth ? () => void actions.signOut() : undefined}
         />
       )
     case 'font':

@@ -1,8 +1,9 @@
-import { Suspense } from 'react'
+import { Suspense, useMemo } from 'react'
 import { HomeScreen } from '../insights/HomeScreen'
 import { budgetReportPdf } from '../documents/budgetReport'
 import { today } from '../core/model/dates'
-import type { ShellView } from './context'
+import type { ScreenKey, TabKey } from '../core/state/navigation'
+import { useRoot, useRuntime } from './rootContext'
 import { ComingSoon } from '../core/ui/ComingSoon'
 import { MoreMenu } from './MoreMenu'
 import { preloadable } from './preloadable'
@@ -24,82 +25,139 @@ export function prefetchTabs(): void {
   void insightsTab.preload().catch(() => undefined)
 }
 
-export function TabView({ view }: { view: ShellView }) {
-  const { state, actions, views, features, services } = view
-  const { book, settings } = state
-  const { tab, screen } = state.nav
+export function TabView({ tab, screen }: { tab: TabKey; screen: ScreenKey | null }) {
+  const { actions } = useRuntime()
   switch (tab) {
     case 'more':
-      return screen ? <ScreenView screen={screen} view={view} /> : <MoreMenu onOpen={actions.openScreen} />
+      return screen ? <ScreenView screen={screen} /> : <MoreMenu onOpen={actions.openScreen} />
     case 'home':
-      return (
-        <HomeScreen
-          totalBalance={views.totalBalance}
-          totals={views.totals}
-          monthTx={views.monthTx}
-          catInfo={views.catInfo}
-          accMap={views.accMap}
-          sharedProfile={sharedProfileOpen(state.session)}
-          hidden={settings.hideBalance}
-          onToggleHidden={() => actions.setHideBalance(!settings.hideBalance)}
-          searchOpen={state.nav.homeSearchOpen}
-          onEdit={actions.onEdit}
-          onDelete={actions.removeTransaction}
-          transactions={book.transactions}
-          budgets={book.budgets}
-          dueRecurring={features.dueRecurring}
-          onPay={actions.payRecurring}
-          market={state.market}
-          onOpenMarket={() => actions.openScreen('market')}
-          tip={settings.dailyTip}
-          tipLoading={state.tipLoading}
-          onRefreshTip={actions.refreshTip}
-          backup={features.backup}
-          onBackupNow={() => actions.openScreen('data')}
-          onSnoozeBackup={actions.snoozeBackup}
-        />
-      )
+      return <HomeTab />
     case 'budget':
-      return (
-        <Suspense fallback={<ScreenLoading />}>
-          <BudgetScreen
-            budgets={book.budgets ?? {}}
-            budgetRollover={book.budgetRollover ?? {}}
-            periodCategorySpend={features.periodCategorySpend}
-            prevPeriodCategorySpend={features.prevPeriodCategorySpend}
-            budgetPeriod={book.budgetPeriod ?? null}
-            budgetStart={features.budgetStart}
-            today={today()}
-            customCats={book.customCats ?? []}
-            suggesting={state.budgetSuggesting}
-            onStartPeriod={actions.onStartPeriod}
-            onResetPeriod={actions.onResetPeriod}
-            onSetLimit={actions.setLimit}
-            onToggleRollover={actions.toggleRollover}
-            onSuggestAI={() => void actions.onSuggestAI()}
-            onSaveBudget={(form) => actions.saveBudgetForm(form, actions.addCategory)}
-            onPdf={(rows) => void budgetReportPdf(rows, actions.showToast)}
-          />
-        </Suspense>
-      )
+      return <BudgetTab />
     case 'insights':
-      return (
-        <Suspense fallback={<ScreenLoading />}>
-          <InsightsTab
-            health={features.health}
-            totals={views.totals}
-            netWorth={features.netWorth}
-            netWorthTrend={features.netWorthTrend}
-            last7={features.last7}
-            categorySpend={features.monthCategorySpend}
-            budgets={book.budgets}
-            generateText={services.generateText}
-            onOpenHealth={() => actions.openScreen('health')}
-            onOpenReports={() => actions.openScreen('reports')}
-          />
-        </Suspense>
-      )
+      return <InsightsTabView />
     case 'askai':
       return <ComingSoon title="Ask AI" />
   }
+}
+
+// Each tab picks what it shows from the store: a change elsewhere does not draw it again.
+
+function HomeTab() {
+  const { actions, views, features } = useRuntime()
+  const s = useRoot((state) => ({
+    transactions: state.book.transactions,
+    accounts: state.book.accounts,
+    customCats: state.book.customCats,
+    budgets: state.book.budgets,
+    recurring: state.book.recurring,
+    hideBalance: state.settings.hideBalance,
+    lastBackup: state.settings.lastBackup,
+    installDate: state.settings.installDate,
+    backupSnooze: state.settings.backupSnooze,
+    tip: state.settings.dailyTip,
+    tipLoading: state.tipLoading,
+    searchOpen: state.nav.homeSearchOpen,
+    market: state.market,
+    sharedProfile: sharedProfileOpen(state.session),
+  }))
+  const open = useMemo(
+    () => ({ market: () => actions.openScreen('market'), data: () => actions.openScreen('data') }),
+    [actions],
+  )
+  const book = {
+    transactions: s.transactions,
+    accounts: s.accounts,
+    customCats: s.customCats,
+    budgets: s.budgets,
+    recurring: s.recurring,
+  }
+  const v = views(book)
+  const f = features(book, s, v)
+  return (
+    <HomeScreen
+      totalBalance={v.totalBalance}
+      totals={v.totals}
+      monthTx={v.monthTx}
+      catInfo={v.catInfo}
+      accMap={v.accMap}
+      sharedProfile={s.sharedProfile}
+      hidden={s.hideBalance}
+      onToggleHidden={actions.toggleHideBalance}
+      searchOpen={s.searchOpen}
+      onEdit={actions.onEdit}
+      onDelete={actions.removeTransaction}
+      transactions={s.transactions}
+      budgets={s.budgets}
+      dueRecurring={f.dueRecurring}
+      onPay={actions.payRecurring}
+      market={s.market}
+      onOpenMarket={open.market}
+      tip={s.tip}
+      tipLoading={s.tipLoading}
+      onRefreshTip={actions.refreshTip}
+      backup={f.backup}
+      onBackupNow={open.data}
+      onSnoozeBackup={actions.snoozeBackup}
+    />
+  )
+}
+
+function BudgetTab() {
+  const { actions, views, features } = useRuntime()
+  const { book, settings, suggesting } = useRoot((state) => ({
+    book: state.book,
+    settings: state.settings,
+    suggesting: state.budgetSuggesting,
+  }))
+  const f = features(book, settings, views(book))
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <BudgetScreen
+        budgets={book.budgets ?? {}}
+        budgetRollover={book.budgetRollover ?? {}}
+        periodCategorySpend={f.periodCategorySpend}
+        prevPeriodCategorySpend={f.prevPeriodCategorySpend}
+        budgetPeriod={book.budgetPeriod ?? null}
+        budgetStart={f.budgetStart}
+        today={today()}
+        customCats={book.customCats ?? []}
+        suggesting={suggesting}
+        onStartPeriod={actions.onStartPeriod}
+        onResetPeriod={actions.onResetPeriod}
+        onSetLimit={actions.setLimit}
+        onToggleRollover={actions.toggleRollover}
+        onSuggestAI={() => void actions.onSuggestAI()}
+        onSaveBudget={(form) => actions.saveBudgetForm(form, actions.addCategory)}
+        onPdf={(rows) => void budgetReportPdf(rows, actions.showToast)}
+      />
+    </Suspense>
+  )
+}
+
+function InsightsTabView() {
+  const { actions, views, features, services } = useRuntime()
+  const { book, settings } = useRoot((state) => ({ book: state.book, settings: state.settings }))
+  const v = views(book)
+  const f = features(book, settings, v)
+  const open = useMemo(
+    () => ({ health: () => actions.openScreen('health'), reports: () => actions.openScreen('reports') }),
+    [actions],
+  )
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <InsightsTab
+        health={f.health}
+        totals={v.totals}
+        netWorth={f.netWorth}
+        netWorthTrend={f.netWorthTrend}
+        last7={f.last7}
+        categorySpend={f.monthCategorySpend}
+        budgets={book.budgets}
+        generateText={services.generateText}
+        onOpenHealth={open.health}
+        onOpenReports={open.reports}
+      />
+    </Suspense>
+  )
 }

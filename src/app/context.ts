@@ -3,9 +3,6 @@ import type { LedgerActions } from '../ledger/actions'
 import type { Confirm } from '../platform/dialog'
 import type { SpeechService } from '../platform/speech'
 import type { ShellActions } from '../core/state/actions'
-import type { RootState } from '../core/state/store'
-import type { BookViews } from '../core/state/views'
-import type { FeatureViews } from './featureViews'
 import type { BudgetActions } from '../insights/budgets/actions'
 import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
@@ -35,14 +32,3 @@ export type AppActions = ShellActions &
     setNames: (firstName: string, lastName: string) => void
     signOut: () => Promise<void>
   }
-
-/** Everything the frame needs to draw one moment of the app. */
-export interface ShellView {
-  state: RootState
-  actions: AppActions
-  views: BookViews
-  features: FeatureViews
-  services: AppServices
-  /** A sign-in service exists, so there is something to log out of. */
-  canSignOut: boolean
-}

@@ -1,6 +1,8 @@
 import { today } from '../core/model/dates'
+import { memo } from '../core/model/memo'
 import { backupState } from '../core/device/backup'
-import type { RootState } from '../core/state/store'
+import type { BookState } from '../core/model/book'
+import type { DeviceSettingsState } from '../core/state/store'
 import type { BookViews } from '../core/state/views'
 import { createBudgetViews } from '../insights/budgets/views'
 import { createHealthView } from '../insights/health/views'
@@ -9,6 +11,9 @@ import { createTrendViews } from '../insights/reports/views'
 import { createMonthViews } from '../insights/views'
 import { createDueView } from '../tools/recurring/views'
 import { createSubscriptionsView } from '../tools/subscriptions/views'
+
+/** The device settings the backup reminder reads. */
+export type BackupSettings = Pick<DeviceSettingsState, 'lastBackup' | 'installDate' | 'backupSnooze'>
 
 /** The value of `compute`, worked out on the first call only. */
 function once<T>(compute: () => T): () => T {
@@ -31,11 +36,15 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
   const trends = createTrendViews()
   const due = createDueView(now)
   const subscriptions = createSubscriptionsView(now)
+  // The same reminder object until a setting or the day changes, so the card need not draw again.
+  const backup = memo(
+    (lastBackup: string | null, installDate: string, backupSnooze: string | null, _days: string) =>
+      backupState({ lastBackup, installDate: installDate || null, backupSnooze }, now()),
+  )
 
   // Each view is worked out when it is first read, so an add on one tab does not pay for the
   // views only another tab shows (the trends alone are passes over every transaction).
-  return (state: RootState, base: BookViews) => {
-    const { book } = state
+  return (book: BookState, settings: BackupSettings, base: BookViews) => {
     const at = now()
     const day = today(at)
     const b = once(() => budget(book.transactions, book.budgetPeriod, base.catInfo, day, book.budgets))
@@ -52,14 +61,7 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       ),
       netWorthTrend: once(() => trends.netWorthTrend(book.accounts, book.transactions, base.monthKey)),
       backup: once(() =>
-        backupState(
-          {
-            lastBackup: state.settings.lastBackup,
-            installDate: state.settings.installDate || null,
-            backupSnooze: state.settings.backupSnooze,
-          },
-          at,
-        ),
+        backup(settings.lastBackup, settings.installDate, settings.backupSnooze, `${day} ${localDay}`),
       ),
     }
     return {

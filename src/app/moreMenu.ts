@@ -59,6 +59,6 @@ export const MORE_GROUPS: readonly MoreGroup[] = [
   },
 ]
 
-export function tileColour(tile: MoreTile, roles: ColorRoles): string {
+export function tileColour(tile: MoreTile, roles: Pick<ColorRoles, RoleName>): string {
   return tile.color.startsWith('#') ? tile.color : roles[tile.color as RoleName]
 }

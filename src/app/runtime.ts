@@ -19,8 +19,8 @@ import { createBackupActions } from '../documents/backup/actions'
 import { createDataActions } from '../documents/actions'
 import { createReportActions } from '../insights/reports/actions'
 import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
-import { createFeatureViews, type FeatureViews } from './featureViews'
-import { C } from '../settings/theme'
+import { createFeatureViews } from './featureViews'
+import { applyTheme } from '../settings/theme'
 import { createShellActions } from '../core/state/actions'
 import type { AppActions, AppServices } from './context'
 import { createRootStore, patchSession, type RootState, type RootStore } from '../core/state/store'
@@ -51,9 +51,14 @@ export interface AppRuntime {
   signIn: SignInActions | null
   /** The derived views of a book, recomputed only where an input changed. */
   views: (book: BookState) => BookViews
-  features: (state: RootState, base: BookViews) => FeatureViews
+  features: ReturnType<typeof createFeatureViews>
   /** Starts every long-lived effect of the root; returns the function that stops them. */
   start(): () => void
+}
+
+/** The accent colour of the theme in force, as a value (new records wear it). */
+export function goldOf(state: RootState): string {
+  return applyTheme(state.settings.theme, state.settings.themeAccent).GOLD
 }
 
 export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
@@ -141,7 +146,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
           device: deps.device,
           timers: deps.timers,
           now: () => now().getTime(),
-          gold: () => C.GOLD,
+          gold: () => goldOf(store.getState()),
           connection: deps.connection,
           nextTask: () => new Promise((resolve) => deps.timers.setTimeout(resolve, 0)),
           onAccessLost: (message) => {
@@ -164,7 +169,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
           const state = store.getState()
           const { transactions, budgets, debts } = state.book
           if (!transactions || !budgets || !debts) return null
-          return features(state, views(state.book)).health.score
+          return features(state.book, state.settings, views(state.book)).health.score
         },
       }),
     )

@@ -11,7 +11,7 @@ import {
 import { shortDate } from '../core/model/dates'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { fieldStyle } from '../core/ui/fieldStyle'
-import { C, hexToRgba } from '../settings/theme'
+import { C, withAlpha } from '../settings/theme'
 import { parseBackupJson } from './backup/backupFile'
 import { pickedFileText } from '../platform/pickedFile'
 
@@ -68,7 +68,7 @@ function ActionRow(props: {
           display: 'grid',
           placeItems: 'center',
           borderRadius: 11,
-          background: hexToRgba(C.GOLD, 0.12),
+          background: withAlpha(C.GOLD, 0.12),
         }}
       >
         <Icon size={18} color={C.GOLD} />

@@ -4,8 +4,7 @@ import { today } from '../core/model/dates'
 import type { Totals } from '../core/model/derived'
 import type { Account, Category, RecurringItem, Transaction } from '../core/model/records'
 import { fieldStyle } from '../core/ui/fieldStyle'
-import { VirtualList } from '../core/ui/VirtualList'
-import { TransactionRow, TRANSACTION_ROW_HEIGHT } from '../core/ui/TransactionRow'
+import { TransactionList } from '../core/ui/TransactionList'
 import { C } from '../settings/theme'
 import { BalanceCard } from './BalanceCard'
 import { budgetTotal, daysWithinBudget, noSpendStreak, safeToSpend } from './dashboard'
@@ -119,21 +118,14 @@ export function HomeScreen(props: HomeScreenProps) {
           {text.trim() ? 'No matching transactions.' : 'No transactions yet this month. Tap + to add one.'}
         </p>
       ) : (
-        <VirtualList
+        <TransactionList
           label="Recent transactions"
-          items={rows}
-          rowHeight={TRANSACTION_ROW_HEIGHT}
-          getKey={(tx) => tx.id}
-          renderItem={(tx) => (
-            <TransactionRow
-              tx={tx}
-              category={catInfo(tx.cat)}
-              accountName={accMap.get(tx.accountId)?.name}
-              addedBy={props.sharedProfile ? tx.addedBy : undefined}
-              onEdit={() => props.onEdit(tx)}
-              onDelete={() => props.onDelete(tx.id)}
-            />
-          )}
+          transactions={rows}
+          catInfo={catInfo}
+          accMap={accMap}
+          sharedProfile={props.sharedProfile}
+          onEdit={props.onEdit}
+          onDelete={props.onDelete}
         />
       )}
     </div>

@@ -11,7 +11,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { FadedDelete } from '../core/ui/FadedDelete'
 import { ColourChoice, IconChoice } from '../core/ui/AppearancePickers'
 import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
-import { C, hexToRgba } from '../settings/theme'
+import { C, withAlpha } from '../settings/theme'
 import { IconTile } from '../core/ui/IconTile'
 
 export interface NewAccountFields {
@@ -25,6 +25,8 @@ export interface AccountsScreenProps {
   balances: AccountWithBalance[]
   onAdd: (fields: NewAccountFields) => string
   onRemove: (id: string) => void
+  /** The accent colour in force: a new record starts in it. */
+  gold: string
   onBack: () => void
 }
 
@@ -66,14 +68,14 @@ function AccountCard({ account, onRemove }: { account: AccountWithBalance; onRem
 }
 
 /** Every money account with its balance; accounts are added from the presets or by name. */
-export function AccountsScreen({ balances, onAdd, onRemove, onBack }: AccountsScreenProps) {
+export function AccountsScreen({ balances, onAdd, onRemove, gold, onBack }: AccountsScreenProps) {
   // The form's values live here, so Cancel keeps what was typed while the screen stays open.
   const [open, setOpen] = useState(false)
   const [kind, setKind] = useState<AccountPresetGroup>('cash')
   const [name, setName] = useState('')
   const [balance, setBalance] = useState('')
   const [iconName, setIconName] = useState<string>('Wallet')
-  const [color, setColor] = useState(() => C.GOLD)
+  const [color, setColor] = useState(gold)
 
   const save = () => {
     const trimmed = name.trim()
@@ -126,7 +128,7 @@ export function AccountsScreen({ balances, onAdd, onRemove, onBack }: AccountsSc
                     padding: '6px 10px',
                     borderRadius: 999,
                     border: `1px solid ${on ? preset.color : C.HAIRLINE}`,
-                    background: on ? hexToRgba(preset.color, 0.16) : 'transparent',
+                    background: on ? withAlpha(preset.color, 0.16) : 'transparent',
                     color: on ? preset.color : C.CREAM,
                     fontSize: 12,
                     cursor: 'pointer',

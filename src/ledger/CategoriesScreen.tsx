@@ -7,7 +7,7 @@ import { DashedAddButton } from '../core/ui/DashedAddButton'
 import { fieldStyle } from '../core/ui/fieldStyle'
 import { SaveCancelPair } from '../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
-import { C, hexToRgba } from '../settings/theme'
+import { C, withAlpha } from '../settings/theme'
 import { ColourChoice, IconChoice } from '../core/ui/AppearancePickers'
 import { FadedDelete } from '../core/ui/FadedDelete'
 import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
@@ -25,6 +25,8 @@ export interface CategoriesScreenProps {
   customCats: Category[]
   onAdd: (fields: NewCategoryFields) => string
   onRemove: (key: string) => void
+  /** The accent colour in force: a new record starts in it. */
+  gold: string
   onBack: () => void
 }
 
@@ -34,12 +36,12 @@ const TYPES: readonly SegmentedOption<TxType>[] = [
 ]
 
 /** The built-in categories, and the custom ones the user adds and removes. */
-export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: CategoriesScreenProps) {
+export function CategoriesScreen({ customCats, onAdd, onRemove, gold, onBack }: CategoriesScreenProps) {
   const [open, setOpen] = useState(false)
   const [label, setLabel] = useState('')
   const [type, setType] = useState<TxType>('expense')
   const [iconName, setIconName] = useState<string>(CATEGORY_ICON_NAMES[0] ?? 'Tag')
-  const [color, setColor] = useState(() => C.GOLD)
+  const [color, setColor] = useState(gold)
 
   const save = () => {
     const trimmed = label.trim()
@@ -73,7 +75,7 @@ export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: Catego
               gap: 6,
               padding: '6px 11px',
               borderRadius: 999,
-              background: hexToRgba(cat.color, 0.14),
+              background: withAlpha(cat.color, 0.14),
               color: C.CREAM,
               fontSize: 12.5,
             }}

@@ -202,7 +202,7 @@ describe('CalendarScreen', () => {
     }
     expect(alpha(16)).toBeCloseTo(0.12 + (0.35 * 600) / 2000)
     expect(alpha(17)).toBeCloseTo(0.12 + (0.35 * 530) / 2000)
-    expect(day(1).style.background).toBe(C.SURFACE_RGB)
-    expect(day(2).style.background).toBe(C.SURFACE_RGB)
+    expect(day(1).style.background).toBe(C.SURFACE)
+    expect(day(2).style.background).toBe(C.SURFACE)
   })
 })

@@ -1,10 +1,11 @@
-import { render } from '@testing-library/react'
+import { render, screen } from '@testing-library/react'
+import { AppLogo } from '../core/ui/AppLogo'
 import { describe, expect, it } from 'vitest'
-import { F, applyFontTheme, type FontState } from './fonts'
+import { applyFontTheme, type FontState } from './fonts'
 import { GlobalStyle, globalCss } from './GlobalStyle'
 import { C, applyTheme, themeRoles } from './theme'
 
-const noFonts: FontState = { ...F, webFontUrl: null }
+const noFonts: FontState = { ...applyFontTheme('default', ''), webFontUrl: null }
 
 describe('globalCss', () => {
   const dark = themeRoles('dark', 'gold')
@@ -38,13 +39,13 @@ describe('globalCss', () => {
     )
   })
 
-  it('edges cards found by the SURFACE rgb form, in both style spellings', () => {
+  it('edges cards found by the SURFACE role, in both style spellings', () => {
     expect(css).toContain(
-      '[style*="background: rgb(22, 24, 28)"],\n[style*="background-color: rgb(22, 24, 28)"] {',
+      '[style*="background: var(--vt-surface)"],\n[style*="background-color: var(--vt-surface)"] {',
     )
     expect(css).toContain('border: 1px solid rgba(212, 175, 55, 0.11);')
     const light = globalCss(themeRoles('light', 'gold'), noFonts, false)
-    expect(light).toContain('[style*="background: rgb(255, 255, 255)"]')
+    expect(light).toContain('--vt-surface: #FFFFFF;')
     expect(light).toContain('box-shadow: 0 6px 18px rgba(60,48,30,0.10);')
   })
 
@@ -81,10 +82,9 @@ describe('GlobalStyle in the page', () => {
     ['light', 'ocean'],
     ['dark', 'redblack'],
   ])('its card rule finds an element styled with SURFACE (%s %s)', (mode, accent) => {
-    applyTheme(mode, accent)
     const { container } = render(
       <div>
-        <GlobalStyle fullScreen={false} />
+        <GlobalStyle roles={applyTheme(mode, accent)} font={noFonts} fullScreen={false} />
         <div data-testid="card" style={{ background: C.SURFACE, padding: 4 }} />
         <div data-testid="card2" style={{ backgroundColor: C.SURFACE }} />
         <div data-testid="chip" style={{ background: C.SURFACE_2 }} />
@@ -94,5 +94,25 @@ describe('GlobalStyle in the page', () => {
     const selector = /\n(\[style\*=[^{]+)\{/.exec(sheet)![1]!
     const matched = [...container.querySelectorAll(selector)].map((e) => e.getAttribute('data-testid'))
     expect(matched).toEqual(['card', 'card2'])
+  })
+})
+
+describe('a theme switch', () => {
+  it('changes the sheet only: widgets keep their role names and stay mounted', () => {
+    const page = (mode: string, accent: string) => (
+      <div>
+        <GlobalStyle roles={applyTheme(mode, accent)} font={noFonts} fullScreen={false} />
+        <AppLogo />
+      </div>
+    )
+    const { container, rerender } = render(page('dark', 'gold'))
+    const tracker = screen.getByText('Tracker')
+    const sheet = () => container.querySelector('style')!.textContent!
+    expect(tracker.style.color).toBe(C.GOLD)
+    expect(sheet()).toContain('--vt-gold: #D4AF37;')
+    rerender(page('light', 'emerald'))
+    expect(screen.getByText('Tracker')).toBe(tracker)
+    expect(tracker.style.color).toBe(C.GOLD)
+    expect(sheet()).toContain('--vt-gold: #2F8F68;')
   })
 })

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react'
-import { F, type FontState } from './fonts'
-import { C, hexToRgba, type ColorRoles } from './theme'
+import type { FontState } from './fonts'
+import { C, hexToRgba, roleProperties, type ColorRoles } from './theme'
 
 const EASE = 'cubic-bezier(.22,.9,.36,1)'
 
@@ -52,15 +52,17 @@ function keyframes(roles: ColorRoles): string {
 export function globalCss(roles: ColorRoles, font: FontState, fullScreen: boolean): string {
   const imports = font.webFontUrl ? `@import url("${font.webFontUrl}");\n` : ''
   const decl = (extras: string) => (extras ? ` ${extras.replace(/;?\s*$/, ';')}` : '')
-  // Screens give cards `background: SURFACE` inline; the browser reports it in its rgb() form.
-  const card = [
-    `[style*="background: ${roles.SURFACE_RGB}"]`,
-    `[style*="background-color: ${roles.SURFACE_RGB}"]`,
-  ].join(',\n')
+  // Screens give cards `background: SURFACE` inline, which the style attribute keeps as the role.
+  const card = [`[style*="background: ${C.SURFACE}"]`, `[style*="background-color: ${C.SURFACE}"]`].join(
+    ',\n',
+  )
   const dateIcons = ['date', 'datetime-local', 'month', 'time', 'week']
     .map((t) => `input[type="${t}"]::-webkit-calendar-picker-indicator`)
     .join(',\n')
-  return `${imports}.num { font-family: ${font.num}; font-variant-numeric: tabular-nums;${decl(font.numExtras)} }
+  return `${imports}:root {
+${roleProperties(roles)}
+}
+.num { font-family: ${font.num}; font-variant-numeric: tabular-nums;${decl(font.numExtras)} }
 .serif { font-family: ${font.serif};${decl(font.headingExtras)} }
 @media (max-width: 360px) {
   .num { letter-spacing: -0.2px; }
@@ -98,12 +100,12 @@ ${dateIcons} {
 `
 }
 
-/** The one app-wide sheet, drawn by the root on every screen from the live roles and fonts. */
-export function GlobalStyle({ fullScreen }: { fullScreen: boolean }) {
-  return <style>{globalCss(C, F, fullScreen)}</style>
+/** The one app-wide sheet, drawn by the root on every screen: the theme's roles and the fonts. */
+export function GlobalStyle(props: { roles: ColorRoles; font: FontState; fullScreen: boolean }) {
+  return <style>{globalCss(props.roles, props.font, props.fullScreen)}</style>
 }
 
 /** The outer container's font: the body family and its letter spacing. */
-export function rootFontStyle(): CSSProperties {
-  return { fontFamily: F.body, letterSpacing: F.bodyLetterSpacing || undefined }
+export function rootFontStyle(font: FontState): CSSProperties {
+  return { fontFamily: font.body, letterSpacing: font.bodyLetterSpacing || undefined }
 }

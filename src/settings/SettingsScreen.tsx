@@ -14,7 +14,7 @@ import {
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
 import { SectionLabel } from '../core/ui/SectionLabel'
-import { ACCENT_THEMES, C, hexToRgba } from './theme'
+import { ACCENT_THEMES, C, withAlpha } from './theme'
 
 export type SettingsTarget = 'account' | 'profiles' | 'security' | 'font' | 'data' | 'updates'
 
@@ -75,7 +75,7 @@ function AccentPicker({ accent, onAccent }: { accent: string; onAccent: (key: st
                 borderRadius: '50%',
                 background: theme.swatch,
                 boxShadow: on
-                  ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}, 0 0 16px 2px ${hexToRgba(theme.swatch, 0.55)}`
+                  ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}, 0 0 16px 2px ${withAlpha(theme.swatch, 0.55)}`
                   : 'none',
               }}
             />

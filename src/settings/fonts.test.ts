@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyFontTheme, F, FONT_GROUPS, FONT_THEMES, fontThemeOf, webFontUrl } from './fonts'
+import { applyFontTheme, FONT_GROUPS, FONT_THEMES, fontThemeOf, webFontUrl } from './fonts'
 
 const BASE = 'https://fonts.example.test'
 
@@ -40,8 +40,8 @@ describe('webFontUrl', () => {
 
 describe('applyFontTheme', () => {
   it('sets the families, the extras and the address of the chosen theme', () => {
-    const state = applyFontTheme('compact', BASE)
-    expect(state).toBe(F)
+    const F = applyFontTheme('compact', BASE)
+    expect(applyFontTheme('compact', BASE)).toBe(F)
     expect(F).toMatchObject({
       key: 'compact',
       body: '"Roboto Condensed", "Arial Narrow", sans-serif',
@@ -55,10 +55,8 @@ describe('applyFontTheme', () => {
   })
 
   it('empties the extras a previous theme left behind', () => {
-    applyFontTheme('airy', BASE)
-    expect(F.bodyLetterSpacing).toBe('0.25px')
-    applyFontTheme('system', BASE)
-    expect(F).toMatchObject({
+    expect(applyFontTheme('airy', BASE).bodyLetterSpacing).toBe('0.25px')
+    expect(applyFontTheme('system', BASE)).toMatchObject({
       key: 'system',
       bodyLetterSpacing: '',
       numExtras: '',
@@ -68,18 +66,17 @@ describe('applyFontTheme', () => {
   })
 
   it('falls back to the default theme for an unknown key', () => {
-    applyFontTheme('comic-sans', BASE)
+    const F = applyFontTheme('comic-sans', BASE)
     expect(F.key).toBe('default')
     expect(F.serif).toBe('Fraunces, serif')
     expect(F.webFontUrl).toBe(webFontUrl(FONT_THEMES[0]!, BASE))
   })
 
   it('loads nothing without a service address, and again once one is given', () => {
-    applyFontTheme('urdu', '')
+    const F = applyFontTheme('urdu', '')
     expect(F.webFontUrl).toBeNull()
     expect(F.body).toContain('"Noto Naskh Arabic"')
-    applyFontTheme('urdu', BASE)
-    expect(F.webFontUrl).toContain('Noto+Naskh+Arabic')
+    expect(applyFontTheme('urdu', BASE).webFontUrl).toContain('Noto+Naskh+Arabic')
   })
 })
 

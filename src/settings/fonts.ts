@@ -284,21 +284,16 @@ function stateOf(theme: FontTheme, base: string): FontState {
 
 const BUILD_BASE = import.meta.env?.VITE_FONT_CSS_BASE ?? ''
 
-/** The live font families of the whole app; `applyFontTheme` replaces them in place. */
-export const F: FontState = stateOf(DEFAULT_THEME, BUILD_BASE)
-
-let applied = `default\u0000${BUILD_BASE}`
+let last: { key: string; state: FontState } | null = null
 
 /**
- * Sets `F` from a font theme (unknown keys fall back to "default"). `base` is the web-font service
- * address; without one the device's fallback families are used. Repeats with the same arguments are no-ops.
+ * The font families of a font theme (unknown keys fall back to "default"), the same object again
+ * for the same arguments. `base` is the web-font service address; without one the device's
+ * fallback families are used.
  */
 export function applyFontTheme(key: string, base: string = BUILD_BASE): FontState {
   const theme = fontThemeOf(key)
   const cacheKey = `${theme.key}\u0000${base}`
-  if (cacheKey !== applied) {
-    Object.assign(F, stateOf(theme, base))
-    applied = cacheKey
-  }
-  return F
+  if (last?.key !== cacheKey) last = { key: cacheKey, state: stateOf(theme, base) }
+  return last.state
 }

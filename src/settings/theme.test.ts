@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest'
 import {
   ACCENT_THEMES,
   applyTheme,
-  C,
+  C as CSS,
   DARK_PALETTE,
   hexToRgb,
   hexToRgba,
   LIGHT_PALETTE,
   mixHex,
+  roleProperties,
+  withAlpha,
+  type ColorRoles,
 } from './theme'
 
 describe('mixHex', () => {
@@ -50,9 +53,11 @@ describe('hexToRgba and hexToRgb', () => {
 })
 
 describe('applyTheme', () => {
+  let C: ColorRoles
+
   it('dark gold: the palette and the gold shades', () => {
-    const roles = applyTheme('dark', 'gold')
-    expect(roles).toBe(C)
+    C = applyTheme('dark', 'gold')
+    expect(applyTheme('dark', 'gold')).toBe(C)
     expect(C).toMatchObject({
       ...DARK_PALETTE,
       GOLD_LIGHT: '#e3cb7d',
@@ -71,7 +76,7 @@ describe('applyTheme', () => {
   })
 
   it('light emerald: the accent over the light palette', () => {
-    applyTheme('light', 'emerald')
+    C = applyTheme('light', 'emerald')
     expect(C).toMatchObject({
       INK: '#F3F8F1',
       GOLD: '#2F8F68',
@@ -88,7 +93,7 @@ describe('applyTheme', () => {
   })
 
   it.each(['dark', 'light'])('classic %s: flat frame, no card edge or shadow, its own hairline', (mode) => {
-    applyTheme(mode, 'classic')
+    C = applyTheme(mode, 'classic')
     expect(C.FLAT_BG).toBe(true)
     expect(C.APP_BACKDROP).toBe(C.INK)
     expect(C.CARD_BORDER).toBe('transparent')
@@ -99,7 +104,7 @@ describe('applyTheme', () => {
   })
 
   it('an unknown mode draws dark, with the accent’s dark set', () => {
-    applyTheme('sepia', 'ocean')
+    C = applyTheme('sepia', 'ocean')
     expect(C.INK).toBe('#0E1826')
     expect(C.CREAM).toBe(DARK_PALETTE.CREAM)
     expect(C.CALENDAR_INVERT).toBe(0.6)
@@ -107,14 +112,14 @@ describe('applyTheme', () => {
   })
 
   it('an unknown accent keeps the palette and derives from its GOLD', () => {
-    applyTheme('light', 'neon')
+    C = applyTheme('light', 'neon')
     expect(C).toMatchObject({ ...LIGHT_PALETTE, HAIRLINE: 'rgba(176, 138, 46, 0.22)', FLAT_BG: false })
     expect(C.GOLD_LIGHT).toBe(mixHex('#B08A2E', true, 0.35))
     expect(C.GOLD_DARK).toBe(mixHex('#B08A2E', false, 0.28))
   })
 
   it('redblack dark carries its extra overrides; its light set does not', () => {
-    applyTheme('dark', 'redblack')
+    C = applyTheme('dark', 'redblack')
     expect(C).toMatchObject({
       INK: '#000000',
       GOLD: '#E11D2E',
@@ -128,14 +133,14 @@ describe('applyTheme', () => {
       SAGE: DARK_PALETTE.SAGE,
       HAIRLINE: 'rgba(225, 29, 46, 0.16)',
     })
-    applyTheme('light', 'redblack')
+    C = applyTheme('light', 'redblack')
     expect(C.CREAM).toBe(LIGHT_PALETTE.CREAM)
     expect(C.OVERLAY).toBe(LIGHT_PALETTE.OVERLAY)
   })
 
   it('switching away from classic drops its flat background and overrides', () => {
-    applyTheme('dark', 'classic')
-    applyTheme('dark', 'gold')
+    C = applyTheme('dark', 'classic')
+    C = applyTheme('dark', 'gold')
     expect(C.FLAT_BG).toBe(false)
     expect(C.APP_BACKDROP).toMatch(/^radial-gradient/)
     expect(C.CREAM).toBe(DARK_PALETTE.CREAM)
@@ -162,5 +167,30 @@ describe('applyTheme', () => {
         }
       }
     }
+  })
+})
+
+describe('the roles as screens write them', () => {
+  it('names each role by its custom property, and the sheet sets them from the theme', () => {
+    expect([CSS.GOLD, CSS.SURFACE_2, CSS.GOLD_TEXT_GRADIENT]).toEqual([
+      'var(--vt-gold)',
+      'var(--vt-surface-2)',
+      'var(--vt-gold-text-gradient)',
+    ])
+    const lines = roleProperties(applyTheme('light', 'emerald')).split('\n')
+    expect(lines).toContain('--vt-gold: #2F8F68;')
+    expect(lines).toContain('--vt-gold-rgb: 47, 143, 104;')
+    expect(lines).toContain('--vt-hairline: rgba(47, 143, 104, 0.22);')
+    // Only #RRGGBB colours have channels to lay an alpha over.
+    expect(lines.some((line) => line.startsWith('--vt-hairline-rgb'))).toBe(false)
+  })
+
+  it.each([
+    [CSS.GOLD, 0.1, 'rgba(var(--vt-gold-rgb), 0.1)'],
+    [CSS.SURFACE_2, 0.5, 'rgba(var(--vt-surface-2-rgb), 0.5)'],
+    ['#2F8F68', 0.38, 'rgba(47, 143, 104, 0.38)'],
+    ['transparent', 0.5, 'transparent'],
+  ])('withAlpha(%s, %s)', (colour, alpha, expected) => {
+    expect(withAlpha(colour, alpha)).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
 export type ThemeMode = 'dark' | 'light'
 
-/** The colour roles every screen draws with. Read at drawing time, never copied at import. */
+/** The colour roles every screen draws with, as values. */
 export interface ColorRoles {
   INK: string
   SURFACE: string
@@ -307,7 +307,7 @@ const DERIVED_START = {
   FLAT_BG: false,
 }
 
-/** The full set of roles for a mode and an accent, without touching the live `C`. */
+/** The full set of roles for a mode and an accent. */
 export function themeRoles(mode: string, accentKey: string): ColorRoles {
   const light = mode === 'light'
   const roles: ColorRoles = { ...(light ? LIGHT_PALETTE : DARK_PALETTE), ...DERIVED_START }
@@ -342,17 +342,59 @@ function deriveRoles(r: ColorRoles, light: boolean): void {
   r.FLAT_BG = false
 }
 
-/** The live roles of the whole app; `applyTheme` replaces them in place. */
-export const C: ColorRoles = themeRoles('dark', 'gold')
+/** The roles a style can name: every role whose value is CSS text. */
+export type CssRoleName = Exclude<keyof ColorRoles, 'CALENDAR_INVERT' | 'FLAT_BG' | 'SURFACE_RGB'>
 
-let applied = 'dark\u0000gold'
+const CSS_ROLES = Object.keys(themeRoles('dark', 'gold')).filter(
+  (name): name is CssRoleName => name !== 'CALENDAR_INVERT' && name !== 'FLAT_BG' && name !== 'SURFACE_RGB',
+)
 
-/** Fills `C` for a mode and an accent. The root calls it before every drawing, so a repeat is a no-op. */
+const cssName = (role: string) => `--vt-${role.toLowerCase().replace(/_/g, '-')}`
+
+/**
+ * The colour roles as screens write them: CSS custom properties (`var(--vt-gold)`), whose values
+ * the app-wide sheet sets from the theme. A theme switch changes the sheet only, so nothing has
+ * to draw again to follow it, and a memoised component never shows an old theme.
+ */
+export const C: Readonly<Record<CssRoleName, string>> = Object.freeze(
+  Object.fromEntries(CSS_ROLES.map((role) => [role, `var(${cssName(role)})`])) as Record<CssRoleName, string>,
+)
+
+const HEX6 = /^#?[0-9a-f]{6}$/i
+
+/**
+ * The custom properties of a set of roles, for the sheet's `:root`: each role, and for each role
+ * that is a #RRGGBB colour its channels too (`--vt-gold-rgb: 212, 175, 55`), for `withAlpha`.
+ */
+export function roleProperties(roles: ColorRoles): string {
+  const lines: string[] = []
+  for (const role of CSS_ROLES) {
+    const value = roles[role]
+    lines.push(`${cssName(role)}: ${value};`)
+    if (HEX6.test(value)) lines.push(`${cssName(role)}-rgb: ${hexToRgb(value).slice(4, -1)};`)
+  }
+  return lines.join('\n')
+}
+
+const ROLE_VAR = /^var\((--vt-[a-z0-9-]+)\)$/
+
+/**
+ * A colour at an alpha. A role (`C.GOLD`) stays a role, so it follows the theme:
+ * rgba(var(--vt-gold-rgb), 0.1); any other colour is `hexToRgba`'s.
+ */
+export function withAlpha(colour: string, alpha: number): string {
+  const role = ROLE_VAR.exec(colour)
+  return role ? `rgba(var(${role[1]}-rgb), ${alpha})` : hexToRgba(colour, alpha)
+}
+
+let last: { key: string; roles: ColorRoles } | null = null
+
+/**
+ * The roles of a mode and an accent as values (the same object again for the same pair). The
+ * root hands them to the app-wide sheet, which writes them to the page; nothing global changes.
+ */
 export function applyTheme(mode: string, accentKey: string): ColorRoles {
   const key = `${mode}\u0000${accentKey}`
-  if (key !== applied) {
-    Object.assign(C, themeRoles(mode, accentKey))
-    applied = key
-  }
-  return C
+  if (last?.key !== key) last = { key, roles: themeRoles(mode, accentKey) }
+  return last.roles
 }

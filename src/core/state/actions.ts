@@ -115,6 +115,9 @@ export function createShellActions(store: RootStore, deps: ShellDeps) {
     setHideBalance(hidden: boolean) {
       patchSettings(store, { hideBalance: hidden })
     },
+    toggleHideBalance() {
+      actions.setHideBalance(!store.getState().settings.hideBalance)
+    },
 
     /** The phone's Back button. */
     hardwareBack() {

@@ -1,4 +1,4 @@
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 
 /** The app mark: a rounded square in the accent gradient holding the "V" symbol. */
 export function AppMark({ size, glow = false }: { size: number; glow?: boolean }) {
@@ -13,7 +13,7 @@ export function AppMark({ size, glow = false }: { size: number; glow?: boolean }
         height: size,
         borderRadius: Math.round(size * 0.28),
         background: `linear-gradient(135deg, ${C.GOLD} 0%, #8a6f1c 100%)`,
-        boxShadow: glow ? `0 10px 34px ${hexToRgba(C.GOLD, 0.45)}` : undefined,
+        boxShadow: glow ? `0 10px 34px ${withAlpha(C.GOLD, 0.45)}` : undefined,
       }}
     >
       <svg

@@ -1,5 +1,5 @@
 import { PICK_COLOURS } from '../model/presets'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 import { AppIcon } from './AppIcon'
 
 /** A row of icons to pick from; the chosen one is framed in the chosen colour. */
@@ -32,7 +32,7 @@ export function IconChoice(props: {
               padding: 0,
               borderRadius: 11,
               border: `1.5px solid ${on ? props.color : 'transparent'}`,
-              background: on ? hexToRgba(props.color, 0.14) : C.SURFACE_2,
+              background: on ? withAlpha(props.color, 0.14) : C.SURFACE_2,
               cursor: 'pointer',
             }}
           >

@@ -1,4 +1,4 @@
-import { hexToRgba } from '../../settings/theme'
+import { withAlpha } from '../../settings/theme'
 import { AppIcon } from './AppIcon'
 
 export interface IconTileProps {
@@ -24,7 +24,7 @@ export function IconTile({ iconName, color, size, radius, iconSize, tint = 0.14 
         display: 'grid',
         placeItems: 'center',
         borderRadius: radius,
-        background: hexToRgba(color, tint),
+        background: withAlpha(color, tint),
       }}
     >
       <AppIcon name={iconName} size={iconSize} color={color} />

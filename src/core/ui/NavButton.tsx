@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 
 /** One item of the tab bar: icon over a small label. The caller colours the icon. */
 export function NavButton({
@@ -27,8 +27,8 @@ export function NavButton({
         gap: 3,
         padding: '6px 0',
         borderRadius: 12,
-        border: `1px solid ${active ? hexToRgba(C.GOLD, 0.28) : 'transparent'}`,
-        background: active ? hexToRgba(C.GOLD, 0.1) : 'transparent',
+        border: `1px solid ${active ? withAlpha(C.GOLD, 0.28) : 'transparent'}`,
+        background: active ? withAlpha(C.GOLD, 0.1) : 'transparent',
         color: active ? C.CREAM : C.MUTED,
         fontSize: 10.5,
         fontWeight: active ? 700 : 500,

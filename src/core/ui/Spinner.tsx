@@ -1,9 +1,9 @@
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 
 /** A turning ring: a faint track with one solid arc. Decorative; the caller says what is loading. */
 export function Spinner({ size = 18, color }: { size?: number; color?: string }) {
   const colour = color ?? C.GOLD
-  const faint = hexToRgba(colour, 0.22)
+  const faint = withAlpha(colour, 0.22)
   const width = Math.max(2, Math.round(size / 8))
   return (
     <span

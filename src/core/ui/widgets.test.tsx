@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { applyTheme, C } from '../../settings/theme'
+import { C } from '../../settings/theme'
 import { AppLogo } from './AppLogo'
 import { DashedAddButton } from './DashedAddButton'
 import { LoadingSplash } from './LoadingSplash'
@@ -73,14 +73,8 @@ describe('shared widgets', () => {
     expect(screen.getByRole('status', { name: 'Loading' }).textContent).toBe('Vantri Tracker')
   })
 
-  it('widgets read the colours when they draw, so a theme change reaches them', () => {
-    applyTheme('dark', 'gold')
-    const { rerender } = render(<AppLogo />)
-    const tracker = () => screen.getByText('Tracker').style.color
-    expect(tracker()).toBe('rgb(212, 175, 55)')
-    applyTheme('light', 'emerald')
-    rerender(<AppLogo />)
-    expect(tracker()).toBe('rgb(47, 143, 104)')
-    expect(C.GOLD).toBe('#2F8F68')
+  it('widgets draw with the colour roles, which the sheet fills from the theme', () => {
+    render(<AppLogo />)
+    expect(screen.getByText('Tracker').style.color).toBe(C.GOLD)
   })
 })

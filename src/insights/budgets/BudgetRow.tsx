@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 import { readLimit, type BudgetRow as Row } from './model'
 import { IconTile } from '../../core/ui/IconTile'
 
@@ -89,7 +89,7 @@ export function BudgetRow(props: {
                 padding: '2px 7px',
                 borderRadius: 999,
                 border: `1px solid ${MOST_USED_RED}`,
-                background: hexToRgba(MOST_USED_RED, 0.14),
+                background: withAlpha(MOST_USED_RED, 0.14),
                 color: MOST_USED_RED,
                 fontSize: 10.5,
                 fontWeight: 600,

@@ -71,7 +71,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name })
 const rows = () => within(screen.getByRole('list', { name: 'Budgets by category' })).getAllByRole('listitem')
 const rowOf = (label: string) => rows().find((row) => within(row).queryByLabelText(`${label} limit`))!
 const spentColour = (row: HTMLElement) => within(row).getByTestId('period-spent').style.color
-const barColour = (row: HTMLElement) => within(row).getByTestId('budget-bar').style.backgroundColor
+const barColour = (row: HTMLElement) => within(row).getByTestId('budget-bar').style.background
 
 describe('BudgetScreen rows', () => {
   it('orders by spending (ties in category order) with "Most used" red, over-limit RUST, others muted', () => {

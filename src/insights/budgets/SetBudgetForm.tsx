@@ -6,7 +6,7 @@ import { AppIcon } from '../../core/ui/AppIcon'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { ColourChoice, IconChoice } from '../../core/ui/AppearancePickers'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 import type { BudgetForm } from './actions'
 
 const FIRST_ICON: string = CATEGORY_ICON_NAMES[0] ?? 'Tag'
@@ -22,7 +22,7 @@ function chipStyle(on: boolean, colour: string, dashed = false) {
     padding: '6px 11px',
     borderRadius: 999,
     border: `1px ${dashed ? 'dashed' : 'solid'} ${on ? colour : dashed ? C.HAIRLINE : 'transparent'}`,
-    background: on ? hexToRgba(colour, 0.18) : dashed ? 'transparent' : C.SURFACE_2,
+    background: on ? withAlpha(colour, 0.18) : dashed ? 'transparent' : C.SURFACE_2,
     color: on ? C.CREAM : C.MUTED,
     fontSize: 12.5,
     cursor: 'pointer',

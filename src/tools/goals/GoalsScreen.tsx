@@ -7,7 +7,7 @@ import { fieldStyle } from '../../core/ui/fieldStyle'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { FadedDelete } from '../../core/ui/FadedDelete'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
 import { IconTile } from '../../core/ui/IconTile'
@@ -206,7 +206,7 @@ function GoalCard(props: {
             padding: '7px 16px',
             borderRadius: 999,
             border: `1px solid ${goal.color}`,
-            background: hexToRgba(goal.color, 0.14),
+            background: withAlpha(goal.color, 0.14),
             color: goal.color,
             fontSize: 12.5,
             fontWeight: 600,

@@ -8,7 +8,7 @@ import { fieldStyle } from '../../core/ui/fieldStyle'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { FadedDelete } from '../../core/ui/FadedDelete'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../settings/theme'
 import { clampDay, isPaidThisMonth, subscriptionSummary, type RecurringFields } from './model'
 import { RecurringAddForm, type RecurringDraft } from './RecurringAddForm'
 import { IconTile } from '../../core/ui/IconTile'
@@ -33,7 +33,7 @@ function Tag({ color, children }: { color: string; children: ReactNode }) {
         flexShrink: 0,
         padding: '1px 7px',
         borderRadius: 999,
-        background: hexToRgba(color, 0.14),
+        background: withAlpha(color, 0.14),
         color,
         fontSize: 10.5,
         fontWeight: 600,
@@ -157,7 +157,7 @@ function RecurringRow({ item, category, accountName, paid, editing, ...on }: Row
               padding: '6px 14px',
               borderRadius: 999,
               border: 'none',
-              background: income ? hexToRgba(C.SAGE, 0.18) : C.GOLD,
+              background: income ? withAlpha(C.SAGE, 0.18) : C.GOLD,
               color: income ? C.SAGE : C.ON_GOLD,
               fontSize: 12,
               fontWeight: 700,
