@@ -17,13 +17,18 @@ const HOOK = `(() => {
   // Function, class, forward-ref and memo components.
   const COMPONENT = new Set([0, 1, 11, 14, 15])
   const PERFORMED_WORK = 1
-  const counts = { rendered: 0, mounted: 0, commits: 0 }
+  const counts = { rendered: 0, mounted: 0, commits: 0, names: {} }
+  const nameOf = (f) => {
+    const t = f.type && (f.type.type || f.type)
+    return (t && (t.displayName || t.name || (t.render && (t.render.displayName || t.render.name)))) || '?'
+  }
+  const seen = (f) => { const n = nameOf(f); counts.names[n] = (counts.names[n] || 0) + 1 }
   const visit = (fiber) => {
     for (let f = fiber; f; f = f.sibling) {
       const old = f.alternate
       if (COMPONENT.has(f.tag)) {
-        if (!old) counts.mounted++, counts.rendered++
-        else if (f.flags & PERFORMED_WORK) counts.rendered++
+        if (!old) counts.mounted++, counts.rendered++, seen(f)
+        else if (f.flags & PERFORMED_WORK) counts.rendered++, seen(f)
       }
       // A subtree that bailed out keeps the very children it had.
       if (!old || f.child !== old.child) visit(f.child)
@@ -46,7 +51,7 @@ const HOOK = `(() => {
 function measure(act: string, done: string): string {
   return `new Promise((resolve) => {
     const counts = window.__renderCounts
-    counts.rendered = 0; counts.mounted = 0; counts.commits = 0
+    counts.rendered = 0; counts.mounted = 0; counts.commits = 0; counts.names = {}
     const t0 = performance.now();
     ${act};
     const check = () => {
@@ -62,6 +67,7 @@ function measure(act: string, done: string): string {
 }
 
 interface Sample {
+  names: Record<string, number>
   ms: number
   rendered: number
   mounted: number
@@ -74,6 +80,7 @@ const password = 'bench password'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vantri-bench-renders-'))
 const server = await startServerProcess({
+  ...(process.env.BENCH_STATIC_DIR ? { STATIC_DIR: process.env.BENCH_STATIC_DIR } : {}),
   DATA_DIR: dataDir,
   AUTH_RATE_LIMIT: '100000',
   MAX_DOC_BYTES: String(32 * 1024 * 1024),
@@ -160,6 +167,16 @@ try {
   console.log(`components in the tree: ${total}`)
   console.log(row('add one expense', adds))
   console.log(row('switch dark/light', switches))
+  // With BENCH_NAMES set (and a build without minified names), which components drew.
+  if (process.env.BENCH_NAMES) {
+    for (const [name, samples] of [
+      ['add', adds],
+      ['switch', switches],
+    ] as const) {
+      const names = Object.entries(samples.at(-1)!.names).sort((a, b) => b[1] - a[1])
+      console.log(`${name}: ${names.map(([n, c]) => `${n} ${c}`).join(', ')}`)
+    }
+  }
 } finally {
   await browser.close()
   await server.stop()

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
+import { lazy, memo, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
 import { Bell, Moon, Sun, Wallet } from 'lucide-react'
 import { C } from '../settings/theme'
 import { ProfileChip } from '../core/profiles/ProfileChip'
@@ -99,15 +99,29 @@ export function frameStyle(phoneMode: boolean): { page: CSSProperties; frame: CS
   }
 }
 
-/** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
-export function Frame() {
+/** The sun/moon button: the one part of the frame that draws again on a theme switch. */
+function ThemeButton() {
   const { actions } = useRuntime()
-  const { nav, phoneMode, firstName, activeProfileId, theme, tip } = useRoot((state) => ({
+  const { theme } = useRoot((state) => ({ theme: state.settings.theme }))
+  return (
+    <SquareButton label="Switch theme" onClick={actions.toggleMode}>
+      {theme === 'light' ? (
+        <Moon size={16} color={C.CREAM} aria-hidden />
+      ) : (
+        <Sun size={16} color={C.CREAM} aria-hidden />
+      )}
+    </SquareButton>
+  )
+}
+
+/** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
+export const Frame = memo(function Frame() {
+  const { actions } = useRuntime()
+  const { nav, phoneMode, firstName, activeProfileId, tip } = useRoot((state) => ({
     nav: state.nav,
     phoneMode: state.phoneMode,
     firstName: state.session.firstName,
     activeProfileId: state.session.activeProfileId,
-    theme: state.settings.theme,
     tip: state.settings.dailyTip?.text ?? null,
   }))
   const scroller = useRef<HTMLElement>(null)
@@ -158,13 +172,7 @@ export function Frame() {
             ) : (
               <TipTicker text={tip} />
             )}
-            <SquareButton label="Switch theme" onClick={actions.toggleMode}>
-              {theme === 'light' ? (
-                <Moon size={16} color={C.CREAM} aria-hidden />
-              ) : (
-                <Sun size={16} color={C.CREAM} aria-hidden />
-              )}
-            </SquareButton>
+            <ThemeButton />
             <SquareButton label="Notifications" onClick={actions.openNotifications} dot={false}>
               <Bell size={16} color={C.CREAM} aria-hidden />
             </SquareButton>
@@ -197,7 +205,7 @@ export function Frame() {
       </div>
     </div>
   )
-}
+})
 
 /** The entry sheet over the frame, adding or editing. */
 function EntryLayer() {
