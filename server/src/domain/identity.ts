@@ -1,4 +1,4 @@
-/** Who makes a request, as the auth service tells it. */
+/** Who makes a request, as the auth service tells it and the documents and listeners see it. */
 export interface Identity {
   uid: string
   email: string | null
