@@ -1,17 +1,12 @@
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react'
-import {
-  CalendarRange,
-  ChevronRight,
-  DatabaseBackup,
-  FileSpreadsheet,
-  FileText,
-  Upload,
-  type LucideIcon,
-} from 'lucide-react'
+import { useRef, useState, type ChangeEvent } from 'react'
+import { CalendarRange, DatabaseBackup, FileSpreadsheet, FileText, Upload } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
+import { ActionRow } from '../core/ui/ActionRow'
+import { DashedAddButton } from '../core/ui/DashedAddButton'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { SectionLabel } from '../core/ui/SectionLabel'
 import { fieldStyle } from '../core/ui/fieldStyle'
-import { C, withAlpha } from '../settings/theme'
+import { C } from '../settings/theme'
 import { parseBackupJson } from './backup/backupFile'
 import { pickedFileText } from '../platform/pickedFile'
 
@@ -31,88 +26,6 @@ export interface DataScreenProps {
   /** `restoreBackup`, given the parsed file (null when it was not JSON). */
   onRestore: (parsed: unknown) => void
   onBack: () => void
-}
-
-function ActionRow(props: {
-  icon: LucideIcon
-  title: string
-  line: string
-  badge?: string
-  onClick: () => void
-}) {
-  const Icon = props.icon
-  return (
-    <button
-      type="button"
-      onClick={props.onClick}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '13px 14px',
-        marginBottom: 10,
-        borderRadius: 16,
-        border: `1px solid ${C.CARD_BORDER}`,
-        background: C.SURFACE,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 11,
-          background: withAlpha(C.GOLD, 0.12),
-        }}
-      >
-        <Icon size={18} color={C.GOLD} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 14, color: C.CREAM, fontWeight: 500 }}>{props.title}</span>
-          {props.badge && (
-            <span
-              style={{
-                fontSize: 10,
-                fontWeight: 600,
-                padding: '2px 7px',
-                borderRadius: 999,
-                color: C.ON_GOLD,
-                background: C.GOLD,
-              }}
-            >
-              {props.badge}
-            </span>
-          )}
-        </span>
-        <span style={{ display: 'block', fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>{props.line}</span>
-      </span>
-      <ChevronRight size={17} color={C.MUTED} aria-hidden style={{ flexShrink: 0 }} />
-    </button>
-  )
-}
-
-function Label({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        fontSize: 10.5,
-        letterSpacing: 1.4,
-        textTransform: 'uppercase',
-        fontWeight: 600,
-        color: C.MUTED,
-        margin: '8px 0 8px 2px',
-      }}
-    >
-      {children}
-    </div>
-  )
 }
 
 /** Exports (CSV, PDF, JSON backup, a dated statement) and the restore from a backup file. */
@@ -193,28 +106,8 @@ export function DataScreen(props: DataScreenProps) {
           />
         </div>
       </div>
-      <Label>Restore from backup</Label>
-      <button
-        type="button"
-        onClick={() => fileInput.current?.click()}
-        style={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          padding: '13px 14px',
-          borderRadius: 14,
-          border: `1px dashed ${C.HAIRLINE}`,
-          background: 'transparent',
-          color: C.CREAM,
-          fontSize: 13,
-          cursor: 'pointer',
-        }}
-      >
-        <Upload size={16} aria-hidden />
-        {' Import backup JSON'}
-      </button>
+      <SectionLabel style={{ marginTop: 8 }}>Restore from backup</SectionLabel>
+      <DashedAddButton icon={Upload} label="Import backup JSON" onClick={() => fileInput.current?.click()} />
       <input
         ref={fileInput}
         type="file"

@@ -4,8 +4,8 @@ import type { AccountWithBalance } from '../core/model/derived'
 import { formatMoney } from '../core/model/money'
 import { ACCOUNT_ICON_NAMES, ACCOUNT_PRESETS, type AccountPresetGroup } from '../core/model/presets'
 import { AppIcon } from '../core/ui/AppIcon'
+import { AmountField, TextField } from '../core/ui/TextField'
 import { DashedAddButton } from '../core/ui/DashedAddButton'
-import { fieldStyle } from '../core/ui/fieldStyle'
 import { SaveCancelPair } from '../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { FadedDelete } from '../core/ui/FadedDelete'
@@ -140,22 +140,13 @@ export function AccountsScreen({ balances, onAdd, onRemove, gold, onBack }: Acco
               )
             })}
           </div>
-          <input
-            aria-label="Account name"
+          <TextField
+            label="Account name"
             placeholder="Account name (or edit the one picked above)"
             value={name}
-            onChange={(e) => setName(e.target.value)}
-            style={fieldStyle()}
+            onChange={setName}
           />
-          <input
-            aria-label="Starting balance"
-            type="number"
-            inputMode="decimal"
-            placeholder="Starting balance"
-            value={balance}
-            onChange={(e) => setBalance(e.target.value)}
-            style={fieldStyle()}
-          />
+          <AmountField label="Starting balance" value={balance} onChange={setBalance} />
           <IconChoice names={ACCOUNT_ICON_NAMES} value={iconName} color={color} onChange={setIconName} />
           <ColourChoice value={color} onChange={setColor} />
           <SaveCancelPair onCancel={() => setOpen(false)} onSave={save} saveDisabled={!name.trim()} />

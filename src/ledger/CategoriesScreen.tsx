@@ -3,8 +3,8 @@ import { BUILTIN_CATEGORIES } from '../core/model/categories'
 import { CATEGORY_ICON_NAMES } from '../core/model/presets'
 import type { Category, TxType } from '../core/model/records'
 import { AppIcon } from '../core/ui/AppIcon'
+import { TextField } from '../core/ui/TextField'
 import { DashedAddButton } from '../core/ui/DashedAddButton'
-import { fieldStyle } from '../core/ui/fieldStyle'
 import { SaveCancelPair } from '../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { C, withAlpha } from '../settings/theme'
@@ -121,13 +121,7 @@ export function CategoriesScreen({ customCats, onAdd, onRemove, gold, onBack }: 
         <DashedAddButton label="Add custom category" onClick={() => setOpen(true)} />
       ) : (
         <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
-          <input
-            aria-label="Category name"
-            placeholder="Category name"
-            value={label}
-            onChange={(e) => setLabel(e.target.value)}
-            style={fieldStyle()}
-          />
+          <TextField label="Category name" value={label} onChange={setLabel} />
           <Segmented options={TYPES} value={type} onChange={setType} />
           <IconChoice names={CATEGORY_ICON_NAMES} value={iconName} color={color} onChange={setIconName} />
           <ColourChoice value={color} onChange={setColor} />

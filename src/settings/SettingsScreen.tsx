@@ -1,5 +1,4 @@
 import {
-  ChevronRight,
   Database,
   Download,
   LogOut,
@@ -13,6 +12,7 @@ import {
 } from 'lucide-react'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
+import { ActionRow } from '../core/ui/ActionRow'
 import { SectionLabel } from '../core/ui/SectionLabel'
 import { ACCENT_THEMES, C, withAlpha } from './theme'
 
@@ -91,48 +91,6 @@ function AccentPicker({ accent, onAccent }: { accent: string; onAccent: (key: st
   )
 }
 
-function Row(props: { icon: LucideIcon; label: string; line: string; first: boolean; onClick: () => void }) {
-  const Icon = props.icon
-  return (
-    <button
-      type="button"
-      onClick={props.onClick}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '13px 14px',
-        border: 'none',
-        borderTop: props.first ? 'none' : `1px solid ${C.HAIRLINE}`,
-        background: 'transparent',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 10,
-          background: C.SURFACE_2,
-        }}
-      >
-        <Icon size={17} color={C.GOLD} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, color: C.CREAM, fontWeight: 500 }}>{props.label}</span>
-        <span style={{ display: 'block', fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>{props.line}</span>
-      </span>
-      <ChevronRight size={17} color={C.MUTED} aria-hidden style={{ flexShrink: 0 }} />
-    </button>
-  )
-}
-
 /** Appearance, the ways into the other settings screens, and logging out. */
 export function SettingsScreen(props: SettingsScreenProps) {
   const rows: { key: SettingsTarget; icon: LucideIcon; label: string; line: string }[] = [
@@ -177,12 +135,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
       </div>
       <div style={{ background: C.SURFACE, borderRadius: 16, overflow: 'hidden', marginBottom: 18 }}>
         {rows.map((row, i) => (
-          <Row
+          <ActionRow
             key={row.key}
             icon={row.icon}
-            label={row.label}
+            title={row.label}
             line={row.line}
-            first={i === 0}
+            grouped={i === 0 ? 'first' : 'next'}
             onClick={() => props.onOpen(row.key)}
           />
         ))}

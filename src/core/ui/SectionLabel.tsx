@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { C } from '../../settings/theme'
 
 /** The small capital heading above a group of rows. */
-export function SectionLabel({ children }: { children: ReactNode }) {
+export function SectionLabel({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
     <h2
       style={{
@@ -12,6 +12,7 @@ export function SectionLabel({ children }: { children: ReactNode }) {
         textTransform: 'uppercase',
         fontWeight: 600,
         color: C.MUTED,
+        ...style,
       }}
     >
       {children}

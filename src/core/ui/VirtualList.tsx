@@ -1,53 +1,72 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import { useScrollArea } from './scrollArea'
 
 export interface VirtualListProps<T> {
   items: readonly T[]
   /** Height of one row including the gap below it, in pixels. */
   rowHeight: number
-  getKey: (item: T) => string
-  renderItem: (item: T) => ReactNode
+  getKey: (item: T, index: number) => string
+  renderItem: (item: T, index: number) => ReactNode
   /** Accessible name of the list. */
   label?: string
+  /**
+   * The list scrolls in a box of its own, at most this high, instead of in the frame's scroll
+   * area (a preview inside a screen).
+   */
+  boxHeight?: number
+  /** Rows drawn beyond the view on each side. */
+  overscan?: number
 }
 
 /**
- * A long list inside the frame's scroll area that mounts only the rows near the view, so a book
- * of tens of thousands of transactions scrolls and searches smoothly.
+ * A long list that mounts only the rows near the view, so a book of tens of thousands of
+ * transactions scrolls and searches smoothly: inside the frame's scroll area, or in its own box.
  */
-export function VirtualList<T>({ items, rowHeight, getKey, renderItem, label }: VirtualListProps<T>) {
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, rowHeight, getKey, boxHeight } = props
   const scrollArea = useScrollArea()
+  const box = useRef<HTMLDivElement>(null)
   const listRef = useRef<HTMLDivElement>(null)
   const [margin, setMargin] = useState(0)
+  const ownBox = boxHeight !== undefined
 
-  // Runs after every render on purpose: content above the list (a search field, a filter) moves
-  // it; the state only changes when the offset really did, so this settles after one pass.
+  // In the frame's scroll area, runs after every render on purpose: content above the list (a
+  // search field, a filter) moves it; the state only changes when the offset really did, so this
+  // settles after one pass.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current
     const area = scrollArea?.current
-    if (!list || !area) return
+    if (ownBox || !list || !area) return
     const offset = list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
     setMargin((current) => (Math.abs(current - offset) > 0.5 ? offset : current))
   })
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollArea?.current ?? null,
+    getScrollElement: () => (ownBox ? box.current : (scrollArea?.current ?? null)),
     estimateSize: () => rowHeight,
-    overscan: 8,
-    scrollMargin: margin,
-    getItemKey: (index) => getKey(items[index] as T),
-    // Without layout (tests, first paint) draw a screenful rather than nothing.
-    initialRect: { width: 390, height: 900 },
+    overscan: props.overscan ?? 8,
+    scrollMargin: ownBox ? 0 : margin,
+    getItemKey: (index) => getKey(items[index] as T, index),
+    // Without layout (tests, first paint) draw a screenful, or a boxful, rather than nothing.
+    initialRect: { width: 390, height: boxHeight ?? 900 },
+    ...(ownBox
+      ? {
+          observeElementRect: (instance, report) =>
+            observeElementRect(instance, (rect) =>
+              report(rect.height > 0 ? rect : { ...rect, height: boxHeight }),
+            ),
+        }
+      : {}),
   })
 
-  return (
+  const list = (
     <div
       ref={listRef}
       role="list"
-      aria-label={label}
+      aria-label={props.label}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
@@ -63,9 +82,15 @@ export function VirtualList<T>({ items, rowHeight, getKey, renderItem, label }: 
             transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
           }}
         >
-          {renderItem(items[row.index] as T)}
+          {props.renderItem(items[row.index] as T, row.index)}
         </div>
       ))}
+    </div>
+  )
+  if (!ownBox) return list
+  return (
+    <div ref={box} style={{ maxHeight: boxHeight, overflowY: 'auto', margin: '0 0 14px' }}>
+      {list}
     </div>
   )
 }

@@ -4,7 +4,7 @@ import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categori
 import { formatMoney } from '../../core/model/money'
 import type { Account, Category, RecurringItem, TxType } from '../../core/model/records'
 import { DashedAddButton } from '../../core/ui/DashedAddButton'
-import { fieldStyle } from '../../core/ui/fieldStyle'
+import { AmountField } from '../../core/ui/TextField'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { FadedDelete } from '../../core/ui/FadedDelete'
@@ -63,15 +63,12 @@ function AmountEditor(props: { amount: number; onSave: (amount: number) => void;
   }
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-      <input
-        type="number"
-        inputMode="decimal"
-        aria-label="New amount"
-        placeholder="New amount"
+      <AmountField
+        label="New amount"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
         autoFocus
-        style={{ ...fieldStyle(), marginBottom: 0, flex: 1, minWidth: 0 }}
+        style={{ marginBottom: 0, flex: 1, minWidth: 0 }}
       />
       <button
         type="button"
