@@ -8,6 +8,7 @@ import type { Timers } from '../src/core/state/timers'
 import { startMainSync } from '../src/core/sync/mainSync'
 import type { FakeConnection } from '../src/platform/connection'
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../src/platform/kv'
+import { transaction } from './records'
 
 // Several devices of one account editing its book at random, going off and on line, being killed
 // and started again, and the server restarted once: at the end every device and the stored book
@@ -81,9 +82,7 @@ export function seeded(seed: number) {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function tx(id: string, note: string): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note: string): Transaction => transaction({ id, date: '2026-03-19', note })
 
 const CATS = ['food', 'transport', 'bills'] as const
 const STEPS_UP = [10, 20, 50, 100] as const

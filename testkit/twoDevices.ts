@@ -9,6 +9,7 @@ import { createRootStore, patchSession, setBook, type RootStore } from '../src/c
 import type { Timers } from '../src/core/state/timers'
 import { openingBook } from '../src/core/sync/bookSync'
 import { startProfileSync } from '../src/core/sync/profileSync'
+import { transaction } from './records'
 
 // What two people editing one shared profile must see, written once over any backend: the memory
 // database runs it in unit tests, and the real server's client can run the very same cases.
@@ -68,9 +69,7 @@ export interface ScenarioOptions {
   timeoutMs?: number
 }
 
-function tx(id: string, note = ''): Transaction {
-  return { id, type: 'expense', amount: 500, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note = ''): Transaction => transaction({ id, amount: 500, date: '2026-03-19', note })
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 

@@ -3,20 +3,13 @@ import type { GenerateText } from '../ai/generateText.io'
 import type { Goal, Transaction } from '../core/model/records'
 import { createRootStore, initialRootState, patchSettings, type RootStore } from '../core/state/store'
 import { startDailyTip, tipData, tipPrompt } from './dailyTip.effect'
+import { transaction } from '../../testkit/records'
 
 const NOW = new Date('2026-06-10T07:00:00Z')
 const TODAY = '2026-06-10'
 
-const tx = (patch: Partial<Transaction>): Transaction => ({
-  id: Math.random().toString(36).slice(2),
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: TODAY,
-  note: '',
-  ...patch,
-})
+const tx = (patch: Partial<Transaction>): Transaction =>
+  transaction({ id: Math.random().toString(36).slice(2), date: TODAY, ...patch })
 const goal: Goal = {
   id: 'g1',
   name: 'Umrah',

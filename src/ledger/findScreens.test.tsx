@@ -5,6 +5,7 @@ import type { Account, Category, Transaction } from '../core/model/records'
 import { C, hexToRgb } from '../settings/theme'
 import { CalendarScreen } from './CalendarScreen'
 import { SearchScreen, type SearchScreenProps } from './SearchScreen'
+import { transaction } from '../../testkit/records'
 
 const chai: Category = {
   key: 'custom_c',
@@ -21,17 +22,7 @@ const accounts: Account[] = [
   { id: 'acc_jc', name: 'JazzCash', iconName: 'Smartphone', color: '#B5674A', startBalance: 0 },
 ]
 
-function tx(fields: Partial<Transaction> & { id: string }): Transaction {
-  return {
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-10',
-    note: '',
-    ...fields,
-  }
-}
+const tx = (fields: Partial<Transaction> & { id: string }): Transaction => transaction(fields)
 
 const txs: Transaction[] = [
   tx({

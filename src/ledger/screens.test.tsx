@@ -7,6 +7,7 @@ import { applyTheme } from '../settings/theme'
 import { AccountsScreen, readBalance } from './AccountsScreen'
 import { CategoriesScreen } from './CategoriesScreen'
 import { TrashScreen } from './TrashScreen'
+import { transaction } from '../../testkit/records'
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name })
 const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed')
@@ -192,17 +193,7 @@ const bookAccounts: Account[] = [
 ]
 const byId = accMap(bookAccounts)
 
-function tx(fields: Partial<Transaction> & { id: string }): Transaction {
-  return {
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-10',
-    note: '',
-    ...fields,
-  }
-}
+const tx = (fields: Partial<Transaction> & { id: string }): Transaction => transaction(fields)
 
 function mountTrash(trash: TrashItem[], answer: boolean | Error = true) {
   const confirm = vi.fn(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)))

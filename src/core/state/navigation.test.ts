@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { backStep, SCREEN_KEYS, screenBackTarget, START_NAV, type NavState } from './navigation'
+import { transaction } from '../../../testkit/records'
 
 const nav = (patch: Partial<NavState>): NavState => ({ ...START_NAV, ...patch })
-const tx = {
-  id: 't1',
-  type: 'expense',
-  amount: 5,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-01-01',
-  note: '',
-} as const
+const tx = transaction({ id: 't1', amount: 5, date: '2026-01-01' })
 
 describe('screens', () => {
   it('has the 35 More screens', () => {

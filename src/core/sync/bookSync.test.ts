@@ -9,18 +9,9 @@ import { createRootStore, patchSession, setBook, type RootStore } from '../state
 import { realTimers } from '../state/timers'
 import { openingBook, startBookSync } from './bookSync'
 import { PERMISSION_DENIED_TEXT } from './errors'
+import { transaction } from '../../../testkit/records'
 
-function tx(id: string): Transaction {
-  return {
-    id,
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-19',
-    note: '',
-  }
-}
+const tx = (id: string): Transaction => transaction({ id, date: '2026-03-19' })
 
 const connection = { isOnline: () => true, onOnline: () => () => undefined, onHidden: () => () => undefined }
 const stops: (() => void)[] = []

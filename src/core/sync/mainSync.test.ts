@@ -13,13 +13,12 @@ import { SYNC_DELAYS } from './docSync'
 import { MAIN_WRITE_DELAY_MS, startMainSync } from './mainSync'
 import { createPlainCopier } from './plainCopier'
 import { syncConnection as fakeConnection } from '../../../testkit/syncConnection'
+import { transaction } from '../../../testkit/records'
 
 const NOW = new Date('2026-03-20T10:00:00Z')
 const PATH = 'users/u1'
 
-function tx(id: string, note = ''): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note = ''): Transaction => transaction({ id, date: '2026-03-19', note })
 
 const stops: (() => void)[] = []
 

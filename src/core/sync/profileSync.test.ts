@@ -13,13 +13,12 @@ import { openingBook } from './bookSync'
 import { PERMISSION_DENIED_TEXT, userErrorText } from './errors'
 import { PROFILE_DELAYS, startProfileSync } from './profileSync'
 import { syncConnection as fakeConnection } from '../../../testkit/syncConnection'
+import { transaction } from '../../../testkit/records'
 
 const PATH = 'profiles/p1/data/main'
 const NOW = new Date('2026-03-20T10:00:00Z')
 
-function tx(id: string, note = ''): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note = ''): Transaction => transaction({ id, date: '2026-03-19', note })
 
 const cloudBook = (overrides: Partial<MoneyBook> = {}): DocData => plainCopy({ ...emptyBook(), ...overrides })
 

@@ -12,6 +12,7 @@ import {
   type ReadBack,
 } from '../../../testkit/pdfReadBack'
 import { statementPdf, transactionHistoryPdf, type StatementInput } from './statements'
+import { transaction } from '../../../testkit/records'
 
 const H = 841.89
 const catInfo = makeCatInfo(allCats([]))
@@ -21,19 +22,8 @@ const accounts = accMap([
 ])
 
 let seq = 0
-function tx(date: string, amount: number, extra: Partial<Transaction> = {}): Transaction {
-  seq += 1
-  return {
-    id: `t${seq}`,
-    type: 'expense',
-    amount,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date,
-    note: '',
-    ...extra,
-  }
-}
+const tx = (date: string, amount: number, extra: Partial<Transaction> = {}): Transaction =>
+  transaction({ id: `t${++seq}`, amount, date, ...extra })
 
 /** `count` expenses spread over January 2026, one or two a day. */
 function january(count: number): Transaction[] {

@@ -5,6 +5,7 @@ import type { BudgetPeriod, Category, Transaction } from '../../core/model/recor
 import { C, hexToRgb } from '../../settings/theme'
 import { BudgetScreen, type BudgetScreenProps } from './BudgetScreen'
 import { budgetStart, periodCategorySpend, prevPeriodCategorySpend } from './model'
+import { transaction } from '../../../testkit/records'
 
 const pets: Category = {
   key: 'custom_pets',
@@ -19,15 +20,8 @@ const tips: Category = { ...pets, key: 'custom_tips', label: 'Tips', type: 'inco
 const customCats = [pets, gym, tips]
 const catInfo = makeCatInfo(allCats(customCats))
 
-const tx = (cat: string, amount: number, date: string): Transaction => ({
-  id: `${cat}${date}`,
-  type: 'expense',
-  amount,
-  cat,
-  accountId: 'acc_cash',
-  date,
-  note: '',
-})
+const tx = (cat: string, amount: number, date: string): Transaction =>
+  transaction({ id: `${cat}${date}`, amount, cat, date })
 
 // 20 March 2026: bills spends most; pets and transport tie; food is past 500 + 200 carried.
 const transactions = [

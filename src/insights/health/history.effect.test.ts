@@ -8,20 +8,13 @@ import { createRootStore, patchSettings, READY_KEYS, setBook } from '../../core/
 import { realTimers } from '../../core/state/timers'
 import { memoryKeyValueStore } from '../../platform/kv'
 import { startHealthHistory } from './history.effect'
+import { transaction } from '../../../testkit/records'
 
 // 31 March 2026, 23:00 in Karachi: the UTC calendar is still in March.
 const NOW = new Date('2026-03-31T18:00:00Z')
 
 const CASH: Account = { id: 'acc_cash', name: 'Cash', iconName: 'Wallet', color: '#5F9E82', startBalance: 0 }
-const tx = (id: string): Transaction => ({
-  id,
-  type: 'expense',
-  amount: 10,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-03-30',
-  note: '',
-})
+const tx = (id: string): Transaction => transaction({ id, amount: 10, date: '2026-03-30' })
 
 /** The nine collections with values; the real book has at least its cash account. */
 function loadedBook(extra: Partial<BookState> = {}): BookState {

@@ -9,26 +9,14 @@ import { createReportActions } from './actions'
 import { monthCategorySpend, prevMonthCategorySpend } from '../month'
 import { ReportsScreen, type ReportsScreenProps } from './ReportsScreen'
 import { monthlyTrend, netWorthTrend } from './trends'
+import { transaction } from '../../../testkit/records'
 
 vi.mock('../../tools/share/actions', () => ({ shareOnWhatsApp: vi.fn() }))
 vi.mock('../../documents/summaryReport', () => ({ summaryPdf: vi.fn(async () => undefined) }))
 
 let seq = 0
-const tx = (
-  date: string,
-  amount: number,
-  cat = 'food',
-  note = '',
-  type: Transaction['type'] = 'expense',
-) => ({
-  id: `t${seq++}`,
-  type,
-  amount,
-  cat,
-  accountId: 'acc_cash',
-  date,
-  note,
-})
+const tx = (date: string, amount: number, cat = 'food', note = '', type: Transaction['type'] = 'expense') =>
+  transaction({ id: `t${seq++}`, type, amount, cat, date, note })
 const catInfo = makeCatInfo(allCats([]))
 // Noon in Karachi on 20 May 2026.
 const NOW = new Date('2026-05-20T07:00:00Z')
