@@ -79,8 +79,7 @@ export default tseslint.config(
             {
               target: './src/core',
               from: [...features.map((name) => `./src/${name}`), './src/app'],
-              except: ['./theme.ts', './fonts.ts'].map((file) => file),
-              message: 'Core is a floor below the features: it imports none (the look in settings/ aside).',
+              message: 'Core is a floor below the features: it imports none.',
             },
             {
               target: './src/platform',

@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react'
 import { Bell, Moon, Sun, Wallet } from 'lucide-react'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { ProfileChip } from '../core/profiles/ProfileChip'
 import { TipTicker } from '../insights/TipTicker'
 import { EntrySheet } from '../ledger/EntrySheet'

@@ -28,7 +28,7 @@ import {
   Wallet,
   type LucideProps,
 } from 'lucide-react'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import type { ScreenKey } from '../core/state/navigation'
 import { MORE_GROUPS, tileColour } from './moreMenu'
 

@@ -1,5 +1,5 @@
 import type { ScreenKey } from '../core/state/navigation'
-import type { ColorRoles } from '../settings/theme'
+import type { ColorRoles } from '../core/look/theme'
 
 type RoleName = 'GOLD' | 'SAGE' | 'RUST'
 

@@ -6,7 +6,7 @@ import { DashedAddButton } from '../core/ui/DashedAddButton'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { SectionLabel } from '../core/ui/SectionLabel'
 import { fieldStyle } from '../core/ui/fieldStyle'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { parseBackupJson } from './backup/backupFile'
 import { pickedFileText } from '../platform/pickedFile'
 

@@ -2,7 +2,7 @@ import { memo } from 'react'
 import { Eye, EyeOff } from 'lucide-react'
 import { formatMoney } from '../core/model/money'
 import type { Totals } from '../core/model/derived'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 
 /** Total balance and this month's income and expenses; dots while hidden. */
 function BalanceCardView(props: {

@@ -4,7 +4,7 @@ import { formatMoney } from '../core/model/money'
 import type { Category, RecurringItem } from '../core/model/records'
 import { Spinner } from '../core/ui/Spinner'
 import { CategoryBadge } from '../core/ui/TransactionRow'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 
 const cardStyle = (): CSSProperties => ({
   background: C.SURFACE,

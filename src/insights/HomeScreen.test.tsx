@@ -5,7 +5,7 @@ import { backupState, type BackupDates } from '../core/device/backup'
 import { addDays } from '../core/model/dates'
 import { allCats, makeCatInfo, totals } from '../core/model/derived'
 import type { RecurringItem, Transaction } from '../core/model/records'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { HomeScreen, type HomeScreenProps } from './HomeScreen'
 import { transaction } from '../../testkit/records'
 

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react'
 import type { MarketSummary } from '../core/model/market'
 import { formatMoney } from '../core/model/money'
-import { C, withAlpha } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 
 const chipStyle = (colour: string): CSSProperties => ({
   display: 'inline-flex',

@@ -1,7 +1,7 @@
 import type { GenerateText } from '../ai/generateText.io'
 import { currentMonthKey, monthTitle } from '../core/model/dates'
 import type { Totals } from '../core/model/derived'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { CategorySpendCard } from './CategorySpendCard'
 import type { HealthScore } from './health/score'
 import { SectionHeading } from './InsightsCard'

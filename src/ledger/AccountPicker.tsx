@@ -4,7 +4,7 @@ import type { AccountPreset } from '../core/model/presets'
 import type { Account, Transaction } from '../core/model/records'
 import { AppIcon } from '../core/ui/AppIcon'
 import { fieldStyle } from '../core/ui/fieldStyle'
-import { C, withAlpha } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 import { accountKind, filterSections, pickerSections, type PickerRow } from './entry'
 
 export interface QuickAccountFields {

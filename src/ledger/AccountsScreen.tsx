@@ -11,7 +11,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { FadedDelete } from '../core/ui/FadedDelete'
 import { ColourChoice, IconChoice } from '../core/ui/AppearancePickers'
 import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
-import { C, withAlpha } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 import { IconTile } from '../core/ui/IconTile'
 
 export interface NewAccountFields {

@@ -4,7 +4,7 @@ import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Category, Transaction } from '../core/model/records'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
-import { C, withAlpha } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 import { dayTransactions, daySpending, maxDaySpending, monthGrid, SHADE_GOLD, shadeOpacity } from './calendar'
 import { CategoryBadge, rowTitle, signedMoney } from '../core/ui/TransactionRow'
 

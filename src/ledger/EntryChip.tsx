@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { C, withAlpha } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 
 /** A small rounded choice of the entry sheet; a pressed chip is outlined in its colour. */
 export function EntryChip({

@@ -2,7 +2,7 @@ import { memo } from 'react'
 import { formatMoney } from '../core/model/money'
 import type { Category } from '../core/model/records'
 import { AppIcon } from '../core/ui/AppIcon'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { ChipRow, EntryChip } from './EntryChip'
 import type { FrequentEntry } from './entry'
 

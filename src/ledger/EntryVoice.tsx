@@ -3,7 +3,7 @@ import { Mic } from 'lucide-react'
 import type { TxType } from '../core/model/records'
 import { parseJsonAnswer, type GenerateText } from '../ai/generateText.io'
 import type { SpeechService } from '../platform/speech'
-import { C, withAlpha } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 import { applyVoiceAnswer, voicePrompt } from './entry'
 
 export const VOICE_TOKENS = 150

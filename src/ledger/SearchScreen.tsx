@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react'
 import type { Account, Category, Transaction } from '../core/model/records'
 import { fieldStyle } from '../core/ui/fieldStyle'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { resultCount, searchTransactions } from './search'
 import { TransactionList } from '../core/ui/TransactionList'
 

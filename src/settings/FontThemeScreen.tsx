@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
-import { FONT_GROUPS, FONT_THEMES, type FontTheme } from './fonts'
-import { C, withAlpha } from './theme'
+import { FONT_GROUPS, FONT_THEMES, type FontTheme } from '../core/look/fonts'
+import { C, withAlpha } from '../core/look/theme'
 
 const INTRO =
   'Poori app ka text yahan se badlein - headings, amounts aur body text sab. Change foran lag jata hai.'

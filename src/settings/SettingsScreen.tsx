@@ -14,7 +14,7 @@ import { ScreenHeader } from '../core/ui/ScreenHeader'
 import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
 import { ActionRow } from '../core/ui/ActionRow'
 import { SectionLabel } from '../core/ui/SectionLabel'
-import { ACCENT_THEMES, C, withAlpha } from './theme'
+import { ACCENT_THEMES, C, withAlpha } from '../core/look/theme'
 
 export type SettingsTarget = 'account' | 'profiles' | 'security' | 'font' | 'data' | 'updates'
 

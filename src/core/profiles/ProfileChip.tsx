@@ -1,5 +1,5 @@
 import { User, Users } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { Spinner } from '../ui/Spinner'
 
 export interface ProfileChipProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { AuthError, type Auth, type AuthUser } from '../cloud/auth'
-import { C, hexToRgb } from '../../settings/theme'
+import { C, hexToRgb } from '../look/theme'
 import { createSignInActions } from './actions'
 import { SignInScreen } from './SignInScreen'
 

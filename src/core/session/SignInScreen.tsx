@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import { AppLogo } from '../ui/AppLogo'
 import { fieldStyle } from '../ui/fieldStyle'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import type { SignInActions } from './actions'
 import { authErrorText } from './authErrors'
 

@@ -1,5 +1,5 @@
 import type { TxType, Transaction } from '../model/records'
-import { FONT_THEMES } from '../../settings/fonts'
+import { FONT_THEMES } from '../look/fonts'
 import {
   backStep,
   screenBackTarget,

@@ -1,5 +1,5 @@
 import { ChevronRight, type LucideIcon } from 'lucide-react'
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../look/theme'
 
 export interface ActionRowProps {
   icon: LucideIcon

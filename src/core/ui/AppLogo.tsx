@@ -1,4 +1,4 @@
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../look/theme'
 
 /** The app mark: a rounded square in the accent gradient holding the "V" symbol. */
 export function AppMark({ size, glow = false }: { size: number; glow?: boolean }) {

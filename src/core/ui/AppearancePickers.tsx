@@ -1,5 +1,5 @@
 import { PICK_COLOURS } from '../model/presets'
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../look/theme'
 import { AppIcon } from './AppIcon'
 
 /** A row of icons to pick from; the chosen one is framed in the chosen colour. */

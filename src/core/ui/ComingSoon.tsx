@@ -1,4 +1,4 @@
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { ScreenHeader } from './ScreenHeader'
 
 /** A screen whose feature has not landed yet: its header and one line. */

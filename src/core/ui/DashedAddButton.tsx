@@ -1,5 +1,5 @@
 import { Plus, type LucideIcon } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /**
  * A full-width dashed button that starts a new item ("Create new profile", "Add custom category")

@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** The faded bin at the end of a list row; it removes at once. */
 export function FadedDelete({ label, onClick }: { label: string; onClick: () => void }) {

@@ -1,4 +1,4 @@
-import { withAlpha } from '../../settings/theme'
+import { withAlpha } from '../look/theme'
 import { AppIcon } from './AppIcon'
 
 export interface IconTileProps {

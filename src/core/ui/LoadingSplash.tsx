@@ -1,4 +1,4 @@
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { AppMark, WordMark } from './AppLogo'
 import { Spinner } from './Spinner'
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../look/theme'
 
 /** One item of the tab bar: icon over a small label. The caller colours the icon. */
 export function NavButton({

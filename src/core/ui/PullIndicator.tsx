@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { PULL_TRIGGER } from '../state/actions'
 
 /** Grows with the pull; the spinner turns 3° per point, fades in over 64 points, spins past them. */

@@ -1,4 +1,4 @@
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** Cancel and save side by side, equal widths; the save label defaults to "Save". */
 export function SaveCancelPair({

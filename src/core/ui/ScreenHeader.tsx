@@ -1,5 +1,5 @@
 import { ChevronLeft } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** The first row of every More screen: Back at the left, the title centred in the heading face. */
 export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** The small capital heading above a group of rows. */
 export function SectionLabel({ children, style }: { children: ReactNode; style?: CSSProperties }) {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react'
 import type { LucideIcon } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 export interface SegmentedOption<T extends string> {
   value: T

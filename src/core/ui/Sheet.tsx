@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { X } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** A panel sliding up from the bottom over a dimmed frame. */
 export function Sheet({

@@ -1,4 +1,4 @@
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../look/theme'
 
 /** A turning ring: a faint track with one solid arc. Decorative; the caller says what is loading. */
 export function Spinner({ size = 18, color }: { size?: number; color?: string }) {

@@ -1,5 +1,5 @@
 import { House, LayoutGrid, PieChart, Plus, ScanLine, Sparkles, ChartColumn } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { NavButton } from './NavButton'
 import type { ScreenKey, TabKey } from '../state/navigation'
 

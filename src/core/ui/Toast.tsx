@@ -1,4 +1,4 @@
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** The one toast: centred above the tab bar, over every other layer. */
 export function Toast(props: { text: string; hasAction: boolean; onAction: () => void; fixed?: boolean }) {

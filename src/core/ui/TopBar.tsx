@@ -1,5 +1,5 @@
 import { Search, Settings } from 'lucide-react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { AppMark } from './AppLogo'
 
 const iconButton = {

@@ -3,7 +3,7 @@ import { Pencil, Trash2 } from 'lucide-react'
 import { shortDate } from '../model/dates'
 import { formatMoney } from '../model/money'
 import type { Category, Transaction } from '../model/records'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { IconTile } from './IconTile'
 
 const CARD_HEIGHT = 64

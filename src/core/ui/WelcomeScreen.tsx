@@ -1,4 +1,4 @@
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { AppLogo } from './AppLogo'
 
 /** The short greeting between loading and the app. */

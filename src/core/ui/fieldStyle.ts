@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 
 /** The one text-field look of the app. Rows of fields set `marginBottom: 0` themselves. */
 export function fieldStyle(): CSSProperties {

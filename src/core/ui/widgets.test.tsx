@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { C } from '../../settings/theme'
+import { C } from '../look/theme'
 import { AppLogo } from './AppLogo'
 import { DashedAddButton } from './DashedAddButton'
 import { LoadingSplash } from './LoadingSplash'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BudgetReportRow } from '../budgetReport'
+import type { BudgetReportRow } from './rows'
 import { budgetReportPdf as budgetReport } from '../budgetReport'
 import { summaryPdf as summaryReport } from '../summaryReport'
 import { setPdfViewer } from '../viewer/handoff.io'

@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../../core/look/theme'
 import { readLimit, type BudgetRow as Row } from './model'
 import { IconTile } from '../../core/ui/IconTile'
 

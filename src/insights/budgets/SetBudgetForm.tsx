@@ -6,7 +6,7 @@ import { AppIcon } from '../../core/ui/AppIcon'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { ColourChoice, IconChoice } from '../../core/ui/AppearancePickers'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../../core/look/theme'
 import type { BudgetForm } from './actions'
 
 const FIRST_ICON: string = CATEGORY_ICON_NAMES[0] ?? 'Tag'

@@ -4,7 +4,7 @@ import type { GenerateText } from '../../ai/generateText.io'
 import type { Totals } from '../../core/model/derived'
 import { formatMoney } from '../../core/model/money'
 import { Spinner } from '../../core/ui/Spinner'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { explainForecast, FORECAST_FAILURE, monthForecast } from './forecast'
 
 export interface ForecastCardProps {

@@ -1,7 +1,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react'
 import { formatMoney } from '../../core/model/money'
 import { fieldStyle } from '../../core/ui/fieldStyle'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import type { CategorySpend } from '../month'
 import type { InflationNote, PeriodKind } from './period'
 import { IconTile } from '../../core/ui/IconTile'

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Bar, BarChart, CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts'
 import { formatMoney } from '../../core/model/money'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { chartLabel, type ComparisonRow } from './compare'
 import type { NetWorthPoint, TrendPoint } from './trends'
 

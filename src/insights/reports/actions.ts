@@ -1,5 +1,6 @@
 import type { ToastControls } from '../../core/state/toast'
-import { summaryPdf, type SummaryRow } from '../../documents/summaryReport'
+import type { SummaryRow } from '../../documents/pdf/rows'
+import { summaryPdf } from '../../documents/summaryReport'
 import { shareOnWhatsApp } from '../../tools/share/actions'
 
 export interface ReportDeps {

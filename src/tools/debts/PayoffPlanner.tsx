@@ -2,7 +2,7 @@ import { useMemo } from 'react'
 import type { Debt } from '../../core/model/records'
 import { AmountField } from '../../core/ui/TextField'
 import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { payoffPlan, readAmount, type PayoffMethod, type PayoffPlan } from './model'
 
 const METHODS = [

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { PartyPopper } from 'lucide-react'
 import { formatMoney } from '../../core/model/money'
 import type { Goal } from '../../core/model/records'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 
 export const CELEBRATION_MS = 4000
 const PIECES = 36

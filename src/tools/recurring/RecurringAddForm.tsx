@@ -3,7 +3,7 @@ import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categori
 import type { Account, TxType } from '../../core/model/records'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { AmountField, TextField } from '../../core/ui/TextField'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
 
 /** The add form's fields as typed; the screen keeps them between openings. */

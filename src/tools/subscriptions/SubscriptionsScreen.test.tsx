@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allCats, makeCatInfo } from '../../core/model/derived'
 import type { RecurringItem, Transaction } from '../../core/model/records'
-import { applyTheme, C, hexToRgb, withAlpha } from '../../settings/theme'
+import { applyTheme, C, hexToRgb, withAlpha } from '../../core/look/theme'
 import { SubscriptionsScreen } from './SubscriptionsScreen'
 
 const bill = (patch: Partial<RecurringItem>): RecurringItem => ({

@@ -4,7 +4,7 @@ import { formatMoney } from '../../core/model/money'
 import type { Category, RecurringItem, Transaction } from '../../core/model/records'
 import { DashedAddButton } from '../../core/ui/DashedAddButton'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
-import { C, withAlpha } from '../../settings/theme'
+import { C, withAlpha } from '../../core/look/theme'
 import { detectSubscriptions } from './detect'
 import {
   isRenewingSoon,

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react'
-import { AppLogo } from '../core/ui/AppLogo'
+import { AppLogo } from '../ui/AppLogo'
 import { describe, expect, it } from 'vitest'
 import { applyFontTheme, type FontState } from './fonts'
 import { GlobalStyle, globalCss } from './GlobalStyle'
