@@ -3,14 +3,7 @@
 // switch between dark and light costs (time to the repainted frame, components rendered, and
 // components mounted anew, which must be none). Components are counted through React's
 // developer-tools hook, which the production build reports its commits to.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { starterBook } from '../src/core/model/starter'
-import { startServerProcess } from '../testkit/serverProcess'
-import { bigTransactions } from './bigBook'
+import { openBigBook } from './bigBookSession'
 
 /** Page code run before the app: a stand-in for the developer tools that counts rendered fibers. */
 const HOOK = `(() => {
@@ -75,44 +68,12 @@ interface Sample {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const email = `renders${Date.now()}@example.test`
-const password = 'bench password'
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vantri-bench-renders-'))
-const server = await startServerProcess({
-  ...(process.env.BENCH_STATIC_DIR ? { STATIC_DIR: process.env.BENCH_STATIC_DIR } : {}),
-  DATA_DIR: dataDir,
-  AUTH_RATE_LIMIT: '100000',
-  MAX_DOC_BYTES: String(32 * 1024 * 1024),
+const { page, close } = await openBigBook({
+  initScript: HOOK,
+  env: process.env.BENCH_STATIC_DIR ? { STATIC_DIR: process.env.BENCH_STATIC_DIR } : {},
 })
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath })
 
 try {
-  const signUp = await fetch(`${server.base}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  })
-  const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } }
-  const book = { ...starterBook({ gold: '#D4AF37' }), transactions: bigTransactions(50_000, 365) }
-  const write = await fetch(`${server.base}/api/db/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      writes: [{ op: 'set', path: `users/${user.uid}`, data: { ...book, firstName: 'Bench', lastName: '' } }],
-    }),
-  })
-  if (!write.ok) throw new Error(`book write failed: ${write.status} ${await write.text()}`)
-
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await page.addInitScript(HOOK)
-  await page.goto(server.base)
-  await page.getByLabel('Email').fill(email)
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Log in', exact: true }).click()
-  await page.getByRole('navigation', { name: 'Tabs' }).waitFor({ timeout: 30_000 })
   await page.waitForTimeout(1500)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -178,7 +139,5 @@ try {
     }
   }
 } finally {
-  await browser.close()
-  await server.stop()
-  rmSync(dataDir, { recursive: true, force: true })
+  await close()
 }
