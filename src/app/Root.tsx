@@ -1,4 +1,4 @@
-import { useEffect } from 'react'
+import { useEffect, useMemo } from 'react'
 import { applyTheme, C } from '../core/look/theme'
 import { applyFontTheme } from '../core/look/fonts'
 import { GlobalStyle, rootFontStyle } from '../core/look/GlobalStyle'
@@ -70,8 +70,8 @@ function Stages() {
 
   // The theme reaches the page through the sheet's custom properties: a switch redraws the sheet
   // and what computes with the roles' values, not every screen.
-  const roles = applyTheme(theme, accent)
-  const font = applyFontTheme(appFont, FONT_BASE)
+  const roles = useMemo(() => applyTheme(theme, accent), [theme, accent])
+  const font = useMemo(() => applyFontTheme(appFont, FONT_BASE), [appFont])
   const fullScreen = phoneMode || stage !== 'app'
   let content
   switch (stage) {

@@ -41,7 +41,6 @@ describe('webFontUrl', () => {
 describe('applyFontTheme', () => {
   it('sets the families, the extras and the address of the chosen theme', () => {
     const F = applyFontTheme('compact', BASE)
-    expect(applyFontTheme('compact', BASE)).toBe(F)
     expect(F).toMatchObject({
       key: 'compact',
       body: '"Roboto Condensed", "Arial Narrow", sans-serif',

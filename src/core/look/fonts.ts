@@ -284,16 +284,10 @@ function stateOf(theme: FontTheme, base: string): FontState {
 
 const BUILD_BASE = import.meta.env?.VITE_FONT_CSS_BASE ?? ''
 
-let last: { key: string; state: FontState } | null = null
-
 /**
- * The font families of a font theme (unknown keys fall back to "default"), the same object again
- * for the same arguments. `base` is the web-font service address; without one the device's
- * fallback families are used.
+ * The font families of a font theme (unknown keys fall back to "default"). `base` is the web-font
+ * service address; without one the device's fallback families are used.
  */
 export function applyFontTheme(key: string, base: string = BUILD_BASE): FontState {
-  const theme = fontThemeOf(key)
-  const cacheKey = `${theme.key}\u0000${base}`
-  if (last?.key !== cacheKey) last = { key: cacheKey, state: stateOf(theme, base) }
-  return last.state
+  return stateOf(fontThemeOf(key), base)
 }

@@ -57,7 +57,6 @@ describe('applyTheme', () => {
 
   it('dark gold: the palette and the gold shades', () => {
     C = applyTheme('dark', 'gold')
-    expect(applyTheme('dark', 'gold')).toBe(C)
     expect(C).toMatchObject({
       ...DARK_PALETTE,
       GOLD_LIGHT: '#e3cb7d',

@@ -387,14 +387,10 @@ export function withAlpha(colour: string, alpha: number): string {
   return role ? `rgba(var(${role[1]}-rgb), ${alpha})` : hexToRgba(colour, alpha)
 }
 
-let last: { key: string; roles: ColorRoles } | null = null
-
 /**
- * The roles of a mode and an accent as values (the same object again for the same pair). The
- * root hands them to the app-wide sheet, which writes them to the page; nothing global changes.
+ * The roles of a mode and an accent, as values. The root hands them to the app-wide sheet, which
+ * writes them to the page; nothing global changes.
  */
 export function applyTheme(mode: string, accentKey: string): ColorRoles {
-  const key = `${mode}\u0000${accentKey}`
-  if (last?.key !== key) last = { key, roles: themeRoles(mode, accentKey) }
-  return last.roles
+  return themeRoles(mode, accentKey)
 }
