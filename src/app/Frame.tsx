@@ -4,7 +4,6 @@ import { C } from '../core/look/theme'
 import { ProfileChip } from '../core/profiles/ProfileChip'
 import { TipTicker } from '../insights/TipTicker'
 import { EntrySheet } from '../ledger/EntrySheet'
-import { GoalCelebration } from '../tools/goals/GoalCelebration'
 import { today } from '../core/model/dates'
 import type { Account, Transaction } from '../core/model/records'
 import { PullIndicator } from '../core/ui/PullIndicator'
@@ -56,6 +55,11 @@ function SquareButton(props: { label: string; onClick: () => void; children: Rea
 
 const NO_ACCOUNTS: Account[] = []
 const NO_TRANSACTIONS: Transaction[] = []
+
+// A goal reached is rare: its celebration loads then.
+const GoalCelebration = lazy(() =>
+  import('../tools/goals/GoalCelebration').then((m) => ({ default: m.GoalCelebration })),
+)
 
 // The viewer's file and share code loads with the first PDF.
 const PdfViewer = lazy(() => import('../documents/viewer/PdfViewer').then((m) => ({ default: m.PdfViewer })))
@@ -200,7 +204,11 @@ export const Frame = memo(function Frame() {
             <PdfViewer handoff={nav.pdf} onClose={actions.closePdf} toast={actions.showToast} />
           </Suspense>
         )}
-        {nav.celebration && <GoalCelebration goal={nav.celebration} onClose={actions.closeCelebration} />}
+        {nav.celebration && (
+          <Suspense fallback={null}>
+            <GoalCelebration goal={nav.celebration} onClose={actions.closeCelebration} />
+          </Suspense>
+        )}
         <AppToast />
       </div>
     </div>

@@ -31,10 +31,8 @@ const DebtsScreen = lazy(() => import('../tools/debts/DebtsScreen').then((m) => 
 const HealthScreen = lazy(() =>
   import('../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
 )
-const ReportsScreen = lazy(() =>
-  import('../insights/reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
-)
-const DataScreen = lazy(() => import('../documents/DataScreen').then((m) => ({ default: m.DataScreen })))
+const ReportsRoute = lazy(() => import('./ReportsRoute').then((m) => ({ default: m.ReportsRoute })))
+const DataRoute = lazy(() => import('./DataRoute').then((m) => ({ default: m.DataRoute })))
 const ImportCsvScreen = lazy(() =>
   import('../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
 )
@@ -187,7 +185,7 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
       return <HealthScreen health={features.health} history={settings.healthHistory} onBack={back} />
     case 'reports':
       return (
-        <ReportsScreen
+        <ReportsRoute
           transactions={book.transactions ?? []}
           catInfo={views.catInfo}
           totals={views.totals}
@@ -198,22 +196,15 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           netWorthTrend={features.netWorthTrend}
           totalBalance={views.totalBalance}
           netDebtAdjustment={features.netDebtAdjustment}
-          subscriptions={features.subscriptions}
-          onShare={actions.shareReport}
-          onPdf={actions.reportPdf}
           onBack={back}
         />
       )
     case 'data':
       return (
-        <DataScreen
+        <DataRoute
           lastBackup={settings.lastBackup}
           backupDue={features.backup.due}
           today={today()}
-          onExportCsv={() => void actions.exportCsv()}
-          onExportHistoryPdf={actions.exportHistoryPdf}
-          onExportBackup={() => void actions.exportBackup()}
-          onStatementPdf={actions.statementPdf}
           onRestore={actions.restoreBackup}
           onBack={back}
         />

@@ -1,7 +1,5 @@
 import { Suspense, useMemo } from 'react'
 import { HomeScreen } from '../insights/HomeScreen'
-import { budgetReportPdf } from '../documents/budgetReport'
-import { today } from '../core/model/dates'
 import type { ScreenKey, TabKey } from '../core/state/navigation'
 import { useRoot, useRuntime } from './rootContext'
 import { ComingSoon } from '../core/ui/ComingSoon'
@@ -11,9 +9,9 @@ import { ScreenLoading, ScreenView } from './ScreenView'
 import { sharedProfileOpen } from '../core/state/store'
 
 // Tabs with charts or heavy screens are not in the first bundle; home is.
-const budgetTab = preloadable(() => import('../insights/budgets/BudgetScreen').then((m) => m.BudgetScreen))
+const budgetTab = preloadable(() => import('./BudgetRoute').then((m) => m.BudgetRoute))
 const insightsTab = preloadable(() => import('../insights/InsightsTab').then((m) => m.InsightsTab))
-const BudgetScreen = budgetTab.Component
+const BudgetRoute = budgetTab.Component
 const InsightsTab = insightsTab.Component
 
 /**
@@ -104,33 +102,9 @@ function HomeTab() {
 }
 
 function BudgetTab() {
-  const { actions, views, features } = useRuntime()
-  const { book, settings, suggesting } = useRoot((state) => ({
-    book: state.book,
-    settings: state.settings,
-    suggesting: state.budgetSuggesting,
-  }))
-  const f = features(book, settings, views(book))
   return (
     <Suspense fallback={<ScreenLoading />}>
-      <BudgetScreen
-        budgets={book.budgets ?? {}}
-        budgetRollover={book.budgetRollover ?? {}}
-        periodCategorySpend={f.periodCategorySpend}
-        prevPeriodCategorySpend={f.prevPeriodCategorySpend}
-        budgetPeriod={book.budgetPeriod ?? null}
-        budgetStart={f.budgetStart}
-        today={today()}
-        customCats={book.customCats ?? []}
-        suggesting={suggesting}
-        onStartPeriod={actions.onStartPeriod}
-        onResetPeriod={actions.onResetPeriod}
-        onSetLimit={actions.setLimit}
-        onToggleRollover={actions.toggleRollover}
-        onSuggestAI={() => void actions.onSuggestAI()}
-        onSaveBudget={(form) => actions.saveBudgetForm(form, actions.addCategory)}
-        onPdf={(rows) => void budgetReportPdf(rows, actions.showToast)}
-      />
+      <BudgetRoute />
     </Suspense>
   )
 }

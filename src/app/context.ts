@@ -3,13 +3,10 @@ import type { LedgerActions } from '../ledger/actions'
 import type { Confirm } from '../platform/dialog'
 import type { SpeechService } from '../platform/speech'
 import type { ShellActions } from '../core/state/actions'
-import type { BudgetActions } from '../insights/budgets/actions'
 import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
 import type { BackupActions } from '../documents/backup/actions'
-import type { DataActions } from '../documents/actions'
-import type { ReportActions } from '../insights/reports/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -22,11 +19,8 @@ export type AppActions = ShellActions &
   LedgerActions &
   GoalActions &
   RecurringActions &
-  BudgetActions &
   DebtActions &
-  BackupActions &
-  DataActions &
-  ReportActions & {
+  BackupActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

@@ -10,7 +10,6 @@ import { netDebtAdjustment, netWorthToday } from '../insights/reports/trends'
 import { createTrendViews } from '../insights/reports/views'
 import { createMonthViews } from '../insights/views'
 import { createDueView } from '../tools/recurring/views'
-import { createSubscriptionsView } from '../tools/subscriptions/views'
 
 /** The device settings the backup reminder reads. */
 export type BackupSettings = Pick<DeviceSettingsState, 'lastBackup' | 'installDate' | 'backupSnooze'>
@@ -35,7 +34,6 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
   const health = createHealthView()
   const trends = createTrendViews()
   const due = createDueView(now)
-  const subscriptions = createSubscriptionsView(now)
   // The same reminder object until a setting or the day changes, so the card need not draw again.
   const backup = memo(
     (lastBackup: string | null, installDate: string, backupSnooze: string | null, _days: string) =>
@@ -55,7 +53,6 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       monthlyTrend: once(() => trends.monthlyTrend(book.transactions, base.monthKey)),
       last7: once(() => month.last7(book.transactions, day)),
       dueRecurring: once(() => due(book.recurring, localDay)),
-      subscriptions: once(() => subscriptions(book.transactions, day)),
       health: once(() =>
         health(base.totals.income, base.totals.expense, b().periodSpend, book.budgets, book.debts),
       ),
@@ -91,9 +88,6 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       },
       get dueRecurring() {
         return v.dueRecurring()
-      },
-      get subscriptions() {
-        return v.subscriptions()
       },
       get health() {
         return v.health()

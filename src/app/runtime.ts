@@ -9,15 +9,12 @@ import { startBookSync } from '../core/sync/bookSync'
 import type { ConnectionWatch } from '../platform/connection'
 import type { BackButtonService } from '../platform/backButton'
 import { createLedgerActions } from '../ledger/actions'
-import { createBudgetActions } from '../insights/budgets/actions'
 import { startDailyTip } from '../insights/dailyTip.effect'
 import { startHealthHistory } from '../insights/health/history.effect'
 import { createRecurringActions } from '../tools/recurring/actions'
 import { createGoalActions } from '../tools/goals/actions'
 import { createDebtActions } from '../tools/debts/actions'
 import { createBackupActions } from '../documents/backup/actions'
-import { createDataActions } from '../documents/actions'
-import { createReportActions } from '../insights/reports/actions'
 import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
 import { createFeatureViews } from './featureViews'
 import { applyTheme } from '../core/look/theme'
@@ -47,6 +44,8 @@ export interface AppRuntime {
   actions: AppActions
   services: AppServices
   cloud: CloudServices
+  /** The clock the actions and views read. */
+  now: () => Date
   /** The sign-in screen's requests; null without a login service. */
   signIn: SignInActions | null
   /** The derived views of a book, recomputed only where an input changed. */
@@ -77,11 +76,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     applyRoundUp: goals.applyRoundUp,
   })
   const recurring = createRecurringActions(store, { toast: shell, now })
-  const budget = createBudgetActions(store, { toast: shell, generateText: deps.services.generateText, now })
   const debts = createDebtActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
-  const data = createDataActions(store, { toast: shell, onBackupDone: backup.markBackupDone, now })
-  const reports = createReportActions({ toast: shell })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
   let refreshTip: () => void = () => undefined
@@ -92,11 +88,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...ledger,
     ...goals,
     ...recurring,
-    ...budget,
     ...debts,
     ...backup,
-    ...data,
-    ...reports,
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
@@ -182,5 +175,5 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   }
 
   const signIn = createSignInActions(auth, actions.setNames)
-  return { store, actions, services: deps.services, cloud: deps.cloud, signIn, views, features, start }
+  return { store, actions, services: deps.services, cloud: deps.cloud, now, signIn, views, features, start }
 }

@@ -1,89 +1,36 @@
-import { today } from '../core/model/dates'
-import { accMap, allCats, makeCatInfo } from '../core/model/derived'
-import { fullName, type RootStore } from '../core/state/store'
-import type { ToastControls } from '../core/state/toast'
-import { backupFileName, backupText, buildBackup } from './backup/backupFile'
-import { csvFileName, transactionsCsv } from './csv/export'
-
-export interface DataDeps {
-  toast: Pick<ToastControls, 'showToast'>
-  /** `markBackupDone`, once the backup file was handed over. */
-  onBackupDone: () => void
-  now?: () => Date
-}
+import type { RootStore } from '../core/state/store'
+import type { DataDeps, dataExports } from './exports.io'
 
 export type DataActions = ReturnType<typeof createDataActions>
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
-/** The root's handlers of the data screen: the exports, each ending in its toast. */
+/**
+ * The root's handlers of the data screen: the exports (CSV, history PDF, full backup, statement),
+ * each ending in its toast. Their code loads with the first one used, away from the first screen.
+ */
 export function createDataActions(store: RootStore, deps: DataDeps) {
-  const { showToast } = deps.toast
-  const now = deps.now ?? (() => new Date())
-  /** The open book and the names its rows are shown with, as they are now. */
-  const open = () => {
-    const { book } = store.getState()
-    return {
-      book,
-      transactions: book.transactions ?? [],
-      catInfo: makeCatInfo(allCats(book.customCats)),
-      accMap: accMap(book.accounts),
-    }
+  let loading: Promise<ReturnType<typeof dataExports>> | null = null
+  const exports = () => {
+    loading ??= import('./exports.io').then((m) => m.dataExports(store, deps))
+    loading.catch(() => (loading = null))
+    return loading
   }
-
-  /** Hands a text file to the user; true when it went. A failure ends in its toast. */
-  const exportTextFile = async (fileName: string, text: string, mimeType: string): Promise<boolean> => {
-    try {
-      const { saveTextFile } = await import('../platform/files')
-      await saveTextFile(fileName, text, mimeType)
-      return true
-    } catch (error) {
-      console.error('Export failed:', error)
-      showToast(`Couldn't export/share the file (${messageOf(error)})`)
-      return false
-    }
+  const failed = (error: unknown) => {
+    console.error('Export failed:', error)
+    deps.toast.showToast(
+      `Couldn't export/share the file (${error instanceof Error ? error.message : String(error)})`,
+    )
   }
-
-  const pdfFailed = (prefix: string) => (error: unknown) => {
-    console.error(prefix, error)
-    showToast(`Couldn't create/share the PDF (${messageOf(error)})`)
-  }
-
   return {
-    async exportCsv() {
-      const { transactions, catInfo, accMap } = open()
-      const text = transactionsCsv(transactions, catInfo, accMap)
-      if (await exportTextFile(csvFileName(today(now())), text, 'text/csv')) showToast('CSV exported')
-    },
-
-    exportHistoryPdf() {
-      const { transactions, catInfo, accMap } = open()
-      import('./pdf/statements')
-        .then((m) => m.transactionHistoryPdf({ transactions, catInfo, accMap }, showToast))
-        .catch(pdfFailed('Transactions PDF failed:'))
-    },
-
-    async exportBackup() {
-      const text = backupText(buildBackup(open().book))
-      if (await exportTextFile(backupFileName(today(now())), text, 'application/json')) {
-        deps.onBackupDone()
-        showToast('Backup exported')
-      }
-    },
-
-    /** The statement of a range of days; a start after the end is refused. */
+    exportCsv: () => exports().then((e) => e.exportCsv(), failed),
+    exportHistoryPdf: () => void exports().then((e) => e.exportHistoryPdf(), failed),
+    exportBackup: () => exports().then((e) => e.exportBackup(), failed),
+    /** The statement of a range of days; a start after the end is refused at once. */
     statementPdf(from: string, to: string) {
       if (from > to) {
-        showToast('Start date must be before end date')
+        deps.toast.showToast('Start date must be before end date')
         return
       }
-      const { transactions, catInfo, accMap } = open()
-      const preparedFor = fullName(store.getState().session).trim()
-      import('./pdf/statements')
-        .then((m) => m.statementPdf({ transactions, catInfo, accMap, from, to, preparedFor }, showToast))
-        .catch(pdfFailed('Monthly statement PDF failed:'))
+      void exports().then((e) => e.statementPdf(from, to), failed)
     },
   }
 }

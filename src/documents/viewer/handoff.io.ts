@@ -1,5 +1,4 @@
 import type { PdfHandoff } from '../../core/state/navigation'
-import { sharePdf } from '../../platform/files'
 
 type Viewer = (handoff: PdfHandoff) => void
 
@@ -20,5 +19,8 @@ export function handToViewer(handoff: PdfHandoff): boolean {
 /** A finished PDF goes to the in-app viewer, or straight to the share sheet when none is mounted. */
 export function handOffPdf(handoff: PdfHandoff): void {
   if (handToViewer(handoff)) return
-  sharePdf(handoff).catch((error: unknown) => console.warn('PDF share failed:', error))
+  // The file and share code loads only when a PDF goes out this way.
+  import('../../platform/files')
+    .then(({ sharePdf }) => sharePdf(handoff))
+    .catch((error: unknown) => console.warn('PDF share failed:', error))
 }

@@ -144,25 +144,27 @@ describe('ReportsScreen, this month', () => {
     expect(screen.queryByRole('region', { name: 'Subscription creep' })).toBeNull()
   })
 
-  it('hands the month to the PDF builder without a title', () => {
+  it('hands the month to the PDF builder without a title', async () => {
     const { showToast } = mount(may)
     fireEvent.click(screen.getByRole('button', { name: 'PDF' }))
-    expect(summaryPdf).toHaveBeenCalledWith(
-      { income: 100_000, expense: 22_000 },
-      [
-        { label: 'Food', value: 12_000 },
-        { label: 'Bills', value: 8000 },
-        { label: 'Entertainment', value: 1500 },
-        { label: 'Transport', value: 500 },
-      ],
-      showToast,
-      undefined,
+    await vi.waitFor(() =>
+      expect(summaryPdf).toHaveBeenCalledWith(
+        { income: 100_000, expense: 22_000 },
+        [
+          { label: 'Food', value: 12_000 },
+          { label: 'Bills', value: 8000 },
+          { label: 'Entertainment', value: 1500 },
+          { label: 'Transport', value: 500 },
+        ],
+        showToast,
+        undefined,
+      ),
     )
   })
 })
 
 describe('ReportsScreen, other periods', () => {
-  it('Custom dates swaps reversed dates, and titles one day by its date', () => {
+  it('Custom dates swaps reversed dates, and titles one day by its date', async () => {
     const { showToast } = mount([...may, ...earlier])
     fireEvent.click(screen.getByRole('button', { name: 'Custom dates' }))
     expect((screen.getByLabelText('From') as HTMLInputElement).value).toBe('2026-05-01')
@@ -186,6 +188,7 @@ describe('ReportsScreen, other periods', () => {
       'Net worth: Rs 1,500',
     ])
     fireEvent.click(screen.getByRole('button', { name: 'PDF' }))
+    await vi.waitFor(() => expect(summaryPdf).toHaveBeenCalledTimes(1))
     expect(vi.mocked(summaryPdf).mock.calls[0]?.slice(0, 1)).toEqual([{ income: 0, expense: 22_000 }])
     expect(summaryPdf).toHaveBeenCalledWith(
       expect.anything(),

@@ -1,6 +1,5 @@
 import type { ToastControls } from '../../core/state/toast'
 import type { SummaryRow } from '../../documents/pdf/rows'
-import { summaryPdf } from '../../documents/summaryReport'
 import { shareOnWhatsApp } from '../../tools/share/actions'
 
 export interface ReportDeps {
@@ -22,10 +21,13 @@ export function createReportActions(deps: ReportDeps) {
       rows: readonly SummaryRow[],
       periodTitle?: string,
     ) {
-      summaryPdf(totals, rows, showToast, periodTitle).catch((error: unknown) => {
-        console.warn('[reports] PDF failed:', error)
-        showToast(`Couldn't make the PDF (${error instanceof Error ? error.message : String(error)})`)
-      })
+      // The report's code (and the PDF writer after it) loads on the first use.
+      import('../../documents/summaryReport')
+        .then(({ summaryPdf }) => summaryPdf(totals, rows, showToast, periodTitle))
+        .catch((error: unknown) => {
+          console.warn('[reports] PDF failed:', error)
+          showToast(`Couldn't make the PDF (${error instanceof Error ? error.message : String(error)})`)
+        })
     },
   }
 }
