@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PdfHandoff } from '../src/core/state/navigation'
-import { setPdfViewer } from '../src/documents/viewer/handoff.io'
+import { setPdfViewer } from '../src/documents/viewer/slot'
 
 // Test helper: catches what a builder hands to the viewer and reads the PDF back, its text
 // through poppler and its drawing from the writer's plain content streams.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPdfViewer } from '../viewer/handoff.io'
+import { setPdfViewer } from '../viewer/slot'
 import {
   createPdfDoc,
   drawDocumentFooter,

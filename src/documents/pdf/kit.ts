@@ -1,6 +1,6 @@
 import type { jsPDF } from 'jspdf'
 import { dateTime, longDate, today } from '../../core/model/dates'
-import { handOffPdf } from '../viewer/handoff.io'
+import { handOffPdf } from './handOff.io'
 
 // The frame every app-made PDF shares: A4 in points, Helvetica, the dark header band, the footer
 // with its page count, and the hand-off to the viewer.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BudgetReportRow } from './rows'
 import { budgetReportPdf as budgetReport } from '../budgetReport'
 import { summaryPdf as summaryReport } from '../summaryReport'
-import { setPdfViewer } from '../viewer/handoff.io'
+import { setPdfViewer } from '../viewer/slot'
 import {
   capturePdf,
   drawn,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accMap, allCats, makeCatInfo } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
-import { setPdfViewer } from '../viewer/handoff.io'
+import { setPdfViewer } from '../viewer/slot'
 import {
   capturePdf,
   drawn,

@@ -15,12 +15,3 @@ export function handToViewer(handoff: PdfHandoff): boolean {
   viewer(handoff)
   return true
 }
-
-/** A finished PDF goes to the in-app viewer, or straight to the share sheet when none is mounted. */
-export function handOffPdf(handoff: PdfHandoff): void {
-  if (handToViewer(handoff)) return
-  // The file and share code loads only when a PDF goes out this way.
-  import('../../platform/files')
-    .then(({ sharePdf }) => sharePdf(handoff))
-    .catch((error: unknown) => console.warn('PDF share failed:', error))
-}
