@@ -54,9 +54,12 @@ const { server, browser, page, token, uid, stored, close } = await openBigBook()
 
 try {
   // The app fetches the tabs' code in idle time once it shows; a person reaches the tab after that.
-  await page.waitForFunction(
-    `performance.getEntriesByType('resource').some((entry) => entry.name.includes('InsightsTab'))`,
-  )
+  // Polled from here: the page's content policy forbids the evaluated predicates of waitForFunction.
+  const prefetched = `performance.getEntriesByType('resource').some((entry) => entry.name.includes('InsightsTab'))`
+  for (let waited = 0; !(await page.evaluate(prefetched)); waited += 100) {
+    if (waited > 30_000) throw new Error("the tabs' code was never fetched")
+    await page.waitForTimeout(100)
+  }
   await page.waitForTimeout(300)
 
   // Time from the tap to the first frame that shows the tab's content.
