@@ -3,14 +3,8 @@
 // reach the screen, the longest main-thread task while the book is saved 600 ms later (the save
 // must not block input), and the same for a save that must merge with what another device saved
 // while this one was offline. Prints each figure against its budget; fails when over.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { starterBook } from '../src/core/model/starter'
-import { startServerProcess } from '../testkit/serverProcess'
 import { bigTransactions } from './bigBook'
+import { openBigBook } from './bigBookSession'
 
 /**
  * Page code (as text, so the bench's own compiler leaves it alone): taps the button whose text
@@ -56,46 +50,16 @@ function mainThreadTasks(trace: Buffer): number[] {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const email = `bench${Date.now()}@example.test`
-const password = 'bench password'
-
-const dataDir = mkdtempSync(join(tmpdir(), 'vantri-bench-browser-'))
-const server = await startServerProcess({
-  DATA_DIR: dataDir,
-  AUTH_RATE_LIMIT: '100000',
-  MAX_DOC_BYTES: String(32 * 1024 * 1024),
-})
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath })
+const { server, browser, page, token, uid, stored, close } = await openBigBook()
 
 try {
-  const signUp = await fetch(`${server.base}/api/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  })
-  const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } }
-  const book = { ...starterBook({ gold: '#D4AF37' }), transactions: bigTransactions(50_000, 365) }
-  const write = await fetch(`${server.base}/api/db/commit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      writes: [{ op: 'set', path: `users/${user.uid}`, data: { ...book, firstName: 'Bench', lastName: '' } }],
-    }),
-  })
-  if (!write.ok) throw new Error(`book write failed: ${write.status} ${await write.text()}`)
-
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await page.goto(server.base)
-  await page.getByLabel('Email').fill(email)
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Log in', exact: true }).click()
-  await page.getByRole('navigation', { name: 'Tabs' }).waitFor({ timeout: 30_000 })
   // The app fetches the tabs' code in idle time once it shows; a person reaches the tab after that.
-  await page.waitForFunction(
-    `performance.getEntriesByType('resource').some((entry) => entry.name.includes('InsightsTab'))`,
-  )
+  // Polled from here: the page's content policy forbids the evaluated predicates of waitForFunction.
+  const prefetched = `performance.getEntriesByType('resource').some((entry) => entry.name.includes('InsightsTab'))`
+  for (let waited = 0; !(await page.evaluate(prefetched)); waited += 100) {
+    if (waited > 30_000) throw new Error("the tabs' code was never fetched")
+    await page.waitForTimeout(100)
+  }
   await page.waitForTimeout(300)
 
   // Time from the tap to the first frame that shows the tab's content.
@@ -134,7 +98,6 @@ try {
   const context = page.context()
   const mergeLongest: number[] = []
   const mergeBusy: number[] = []
-  const stored = { ...book, firstName: 'Bench', lastName: '' }
   for (let i = 0; i < 3; i++) {
     await context.setOffline(true)
     stored.transactions = [
@@ -148,7 +111,7 @@ try {
         writes: [
           {
             op: 'merge',
-            path: `users/${user.uid}`,
+            path: `users/${uid}`,
             data: { transactions: stored.transactions, updatedAt: Date.now() + 60_000 * (i + 1) },
           },
         ],
@@ -168,7 +131,7 @@ try {
     mergeLongest.push(Math.max(0, ...tasks))
     mergeBusy.push(tasks.reduce((sum, ms) => sum + ms, 0))
   }
-  const check = await fetch(`${server.base}/api/db/doc?path=users/${user.uid}`, {
+  const check = await fetch(`${server.base}/api/db/doc?path=users/${uid}`, {
     headers: { authorization: `Bearer ${token}` },
   })
   const saved = (await check.text()).includes('Offline add 2')
@@ -201,7 +164,5 @@ try {
     process.exitCode = 1
   }
 } finally {
-  await browser.close()
-  await server.stop()
-  rmSync(dataDir, { recursive: true, force: true })
+  await close()
 }

@@ -1,9 +1,9 @@
 // With 50,000 transactions over 12 months: every derived view the insights, health and reports
 // screens read, computed from scratch. Prints the total against its 50 ms budget; fails when over.
 import { starterBook } from '../src/core/model/starter'
-import { createRootStore } from '../src/core/shell/store'
-import { createBookViews } from '../src/core/shell/views'
-import { createFeatureViews } from '../src/core/shell/featureViews'
+import { createRootStore } from '../src/core/state/store'
+import { createBookViews } from '../src/core/state/views'
+import { createFeatureViews } from '../src/app/featureViews'
 import { reportPeriod } from '../src/insights/reports/period'
 import { detectSubscriptions } from '../src/tools/subscriptions/detect'
 import { bigTransactions } from './bigBook'
@@ -20,7 +20,7 @@ function once(): number {
   const t0 = performance.now()
   const state = store.getState()
   const base = views(state.book)
-  const f = features(state, base)
+  const f = features(state.book, state.settings, base)
   const transactions = state.book.transactions ?? []
   detectSubscriptions(transactions)
   const month = {

@@ -1,11 +1,11 @@
 // With 50,000 transactions: how long adding one takes to reach every derived view (the base views,
 // every feature view read, and the entry sheet's frequent entries and account picker), and how
 // long a search over all of them takes. Prints each figure against its budget; fails when over.
-import { createRootStore } from '../src/core/shell/store'
-import { createToast } from '../src/core/shell/toast'
-import { realTimers } from '../src/core/shell/timers'
-import { createBookViews } from '../src/core/shell/views'
-import { createFeatureViews } from '../src/core/shell/featureViews'
+import { createRootStore } from '../src/core/state/store'
+import { createToast } from '../src/core/state/toast'
+import { realTimers } from '../src/core/state/timers'
+import { createBookViews } from '../src/core/state/views'
+import { createFeatureViews } from '../src/app/featureViews'
 import { frequentEntries, pickerSections } from '../src/ledger/entry'
 import { createLedgerActions } from '../src/ledger/actions'
 import { searchTransactions } from '../src/ledger/search'
@@ -58,7 +58,7 @@ const features = createFeatureViews()
 function allViews() {
   const state = store.getState()
   const base = views(state.book)
-  const feature = features(state, base)
+  const feature = features(state.book, state.settings, base)
   for (const key of Object.keys(feature)) void feature[key as keyof typeof feature]
   const txs = state.book.transactions ?? []
   frequentEntries(txs, 'expense')

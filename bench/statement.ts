@@ -1,7 +1,7 @@
 // How long a statement of 5,000 transactions takes to build, from the data to the finished data
 // URI (about 170 pages). Prints the median against its 3 s budget; fails when over.
 import { allCats, makeCatInfo } from '../src/core/model/derived'
-import { setPdfViewer } from '../src/documents/viewerHook'
+import { setPdfViewer } from '../src/documents/viewer/slot'
 import { statementPdf } from '../src/documents/pdf/statements'
 import { bigTransactions } from './bigBook'
 

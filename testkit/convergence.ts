@@ -3,11 +3,12 @@ import { createDeviceStore } from '../src/core/device/deviceStore'
 import { mainDraftKey } from '../src/core/device/keys'
 import { emptyBook, plainCopy, type BookState } from '../src/core/model/book'
 import type { Transaction } from '../src/core/model/records'
-import { createRootStore, patchSession, setBook, type RootStore } from '../src/core/shell/store'
-import type { Timers } from '../src/core/shell/timers'
+import { createRootStore, patchSession, setBook, type RootStore } from '../src/core/state/store'
+import type { Timers } from '../src/core/state/timers'
 import { startMainSync } from '../src/core/sync/mainSync'
 import type { FakeConnection } from '../src/platform/connection'
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../src/platform/kv'
+import { transaction } from './records'
 
 // Several devices of one account editing its book at random, going off and on line, being killed
 // and started again, and the server restarted once: at the end every device and the stored book
@@ -81,9 +82,7 @@ export function seeded(seed: number) {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-function tx(id: string, note: string): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note: string): Transaction => transaction({ id, date: '2026-03-19', note })
 
 const CATS = ['food', 'transport', 'bills'] as const
 const STEPS_UP = [10, 20, 50, 100] as const

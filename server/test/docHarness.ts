@@ -1,12 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Fastify, { type FastifyError } from 'fastify'
+import Fastify from 'fastify'
 import WebSocket from 'ws'
 import { loadConfig, type ServerConfig } from '../src/config.js'
-import type { Identity } from '../src/documents/identity.js'
+import type { Identity } from '../src/domain/identity.js'
 import { createDocumentService, type DocumentService } from '../src/documents/service.js'
-import { HttpError } from '../src/http/errors.js'
+import { installErrorHandler } from '../src/http/errorHandler.js'
 import { registerDocumentRoutes } from '../src/http/db.js'
 import { registerLive } from '../src/http/live.js'
 import { openSqlite, type Sqlite } from '../src/storage/sqlite.js'
@@ -70,15 +70,7 @@ export async function startDocServer(
   const identify = (token: string | undefined) => (token ? (tokens.get(token) ?? null) : null)
   // Only the document routes, with the app's error answers, so these tests need no auth service.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError)
-      return reply.status(error.status).send({ code: error.code, message: error.message })
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    return reply.status(status).send({
-      code: status >= 500 ? 'internal' : (error.code?.toLowerCase() ?? 'bad-request'),
-      message: error.message,
-    })
-  })
+  installErrorHandler(app)
   app.get('/api/health', async () => ({ ok: true }))
   await registerDocumentRoutes(app, { documents, identify, config })
   await registerLive(app, {

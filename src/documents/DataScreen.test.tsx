@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { emptyBook, type MoneyBook } from '../core/model/book'
-import { accMap, allCats, makeCatInfo } from '../core/model/derived'
-import { createRootStore } from '../core/shell/store'
+import { createRootStore, patchSession } from '../core/state/store'
+import { createDataActions } from './actions'
 import { createBackupActions } from './backup/actions'
 import { BACKUP_KEYS } from './backup/backupFile'
 import { DataScreen, type DataScreenProps } from './DataScreen'
@@ -35,29 +35,36 @@ function book(): MoneyBook {
   }
 }
 
-function mount(overrides: Partial<DataScreenProps> = {}) {
-  const b = book()
+/** The screen with the root's data actions over a store holding the book. */
+function mount(overrides: Partial<DataScreenProps> = {}, showToast = vi.fn()) {
+  const store = createRootStore({ book: book() })
+  patchSession(store, { firstName: ' Ayesha', lastName: 'Khan ' })
+  const onBackupDone = vi.fn()
+  const data = createDataActions(store, {
+    toast: { showToast },
+    onBackupDone,
+    now: () => new Date(`${TODAY}T10:00:00Z`),
+  })
   const props: DataScreenProps = {
-    book: b,
-    catInfo: makeCatInfo(allCats(b.customCats)),
-    accMap: accMap(b.accounts),
     lastBackup: null,
     backupDue: false,
-    preparedFor: ' Ayesha Khan ',
     today: TODAY,
-    showToast: vi.fn(),
-    onBackupDone: vi.fn(),
+    onExportCsv: () => void data.exportCsv(),
+    onExportHistoryPdf: data.exportHistoryPdf,
+    onExportBackup: () => void data.exportBackup(),
+    onStatementPdf: data.statementPdf,
     onRestore: vi.fn(),
     onBack: vi.fn(),
     ...overrides,
   }
   render(<DataScreen {...props} />)
-  return props
+  return { ...props, book: store.getState().book, showToast, onBackupDone }
 }
 
 const row = (title: string) =>
   screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) })
-const toasts = (props: DataScreenProps) => vi.mocked(props.showToast).mock.calls.map(([text]) => text)
+const toasts = (props: { showToast: ReturnType<typeof vi.fn> }) =>
+  vi.mocked(props.showToast).mock.calls.map(([text]) => text)
 
 beforeEach(() => {
   files.saveTextFile.mockReset().mockResolvedValue(undefined)
@@ -174,7 +181,7 @@ describe('restore from a picked file', () => {
     const store = createRootStore({ book: book() })
     const showToast = vi.fn()
     const actions = createBackupActions(store, { device: { write: async () => {} }, toast: { showToast } })
-    mount({ showToast, onRestore: actions.restoreBackup })
+    mount({ onRestore: actions.restoreBackup }, showToast)
     const upload = (text: string) =>
       userEvent.upload(
         screen.getByLabelText('Backup file'),

@@ -1,194 +1,40 @@
-import { useRef, useState, type ChangeEvent, type ReactNode } from 'react'
-import {
-  CalendarRange,
-  ChevronRight,
-  DatabaseBackup,
-  FileSpreadsheet,
-  FileText,
-  Upload,
-  type LucideIcon,
-} from 'lucide-react'
-import type { BookState } from '../core/model/book'
+import { useRef, useState, type ChangeEvent } from 'react'
+import { CalendarRange, DatabaseBackup, FileSpreadsheet, FileText, Upload } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
-import type { Account, Category } from '../core/model/records'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { C, hexToRgba } from '../settings/theme'
-import { backupFileName, backupText, buildBackup, parseBackupJson } from './backup/backupFile'
-import { csvFileName, transactionsCsv } from './csv/export'
-import { pickedFileText } from './pickedFile'
+import { ActionRow } from '../core/ui/ActionRow'
+import { DashedAddButton } from '../core/ui/DashedAddButton'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { SectionLabel } from '../core/ui/SectionLabel'
+import { fieldStyle } from '../core/ui/fieldStyle'
+import { C } from '../core/look/theme'
+import { parseBackupJson } from './backup/backupFile'
+import { pickedFileText } from '../platform/pickedFile'
 
 export interface DataScreenProps {
-  /** The open book (the user's own or a shared profile's). */
-  book: BookState
-  catInfo: (key: string) => Category
-  accMap: Map<string, Account>
   /** Day of the last full backup, or null. */
   lastBackup: string | null
   /** The backup reminder is due (`backupState(...).due`). */
   backupDue: boolean
-  /** The user's full name for "PREPARED FOR"; may be empty. */
-  preparedFor: string
   /** `today` as the root knows it. */
   today: string
-  showToast: (text: string) => void
-  /** `markBackupDone`, after the backup file was handed over. */
-  onBackupDone: () => void
+  onExportCsv: () => void
+  onExportHistoryPdf: () => void
+  /** The full backup; marks the backup done once the file was handed over. */
+  onExportBackup: () => void
+  /** The statement of the days from `from` to `to`. */
+  onStatementPdf: (from: string, to: string) => void
   /** `restoreBackup`, given the parsed file (null when it was not JSON). */
   onRestore: (parsed: unknown) => void
   onBack: () => void
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
-
-/** Hands a text file to the user; true when it went. A failure ends in its toast. */
-async function exportTextFile(
-  fileName: string,
-  text: string,
-  mimeType: string,
-  toast: (text: string) => void,
-): Promise<boolean> {
-  try {
-    const { saveTextFile } = await import('../platform/files')
-    await saveTextFile(fileName, text, mimeType)
-    return true
-  } catch (error) {
-    console.error('Export failed:', error)
-    toast(`Couldn't export/share the file (${messageOf(error)})`)
-    return false
-  }
-}
-
-function pdfFailed(prefix: string, toast: (text: string) => void) {
-  return (error: unknown) => {
-    console.error(prefix, error)
-    toast(`Couldn't create/share the PDF (${messageOf(error)})`)
-  }
-}
-
-function ActionRow(props: {
-  icon: LucideIcon
-  title: string
-  line: string
-  badge?: string
-  onClick: () => void
-}) {
-  const Icon = props.icon
-  return (
-    <button
-      type="button"
-      onClick={props.onClick}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '13px 14px',
-        marginBottom: 10,
-        borderRadius: 16,
-        border: `1px solid ${C.CARD_BORDER}`,
-        background: C.SURFACE,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 11,
-          background: hexToRgba(C.GOLD, 0.12),
-        }}
-      >
-        <Icon size={18} color={C.GOLD} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 14, color: C.CREAM, fontWeight: 500 }}>{props.title}</span>
-          {props.badge && (
-            <span
-              style={{
-                fontSize: 10,
-                fontWeight: 600,
-                padding: '2px 7px',
-                borderRadius: 999,
-                color: C.ON_GOLD,
-                background: C.GOLD,
-              }}
-            >
-              {props.badge}
-            </span>
-          )}
-        </span>
-        <span style={{ display: 'block', fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>{props.line}</span>
-      </span>
-      <ChevronRight size={17} color={C.MUTED} aria-hidden style={{ flexShrink: 0 }} />
-    </button>
-  )
-}
-
-function Label({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        fontSize: 10.5,
-        letterSpacing: 1.4,
-        textTransform: 'uppercase',
-        fontWeight: 600,
-        color: C.MUTED,
-        margin: '8px 0 8px 2px',
-      }}
-    >
-      {children}
-    </div>
-  )
-}
-
 /** Exports (CSV, PDF, JSON backup, a dated statement) and the restore from a backup file. */
 export function DataScreen(props: DataScreenProps) {
-  const { book, catInfo, accMap, showToast, today } = props
+  const { today } = props
   // Reset each time the screen opens: this month so far.
   const [from, setFrom] = useState(`${today.slice(0, 7)}-01`)
   const [to, setTo] = useState(today)
   const fileInput = useRef<HTMLInputElement>(null)
-  const transactions = book.transactions ?? []
-
-  const exportCsv = async () => {
-    const text = transactionsCsv(transactions, catInfo, accMap)
-    if (await exportTextFile(csvFileName(today), text, 'text/csv', showToast)) showToast('CSV exported')
-  }
-
-  const exportHistoryPdf = () => {
-    import('./pdf/statements')
-      .then((m) => m.transactionHistoryPdf({ transactions, catInfo, accMap }, showToast))
-      .catch(pdfFailed('Transactions PDF failed:', showToast))
-  }
-
-  const exportBackup = async () => {
-    const text = backupText(buildBackup(book))
-    if (await exportTextFile(backupFileName(today), text, 'application/json', showToast)) {
-      props.onBackupDone()
-      showToast('Backup exported')
-    }
-  }
-
-  const exportStatement = () => {
-    if (from > to) {
-      showToast('Start date must be before end date')
-      return
-    }
-    const preparedFor = props.preparedFor.trim()
-    import('./pdf/statements')
-      .then((m) => m.statementPdf({ transactions, catInfo, accMap, from, to, preparedFor }, showToast))
-      .catch(pdfFailed('Monthly statement PDF failed:', showToast))
-  }
-
   const restoreFrom = async (event: ChangeEvent<HTMLInputElement>) => {
     // A file the device cannot read at all leaves everything as it was.
     const text = await pickedFileText(event, 'Backup file')
@@ -210,26 +56,26 @@ export function DataScreen(props: DataScreenProps) {
         icon={FileSpreadsheet}
         title="Export as CSV"
         line="All transactions, spreadsheet-friendly"
-        onClick={() => void exportCsv()}
+        onClick={props.onExportCsv}
       />
       <ActionRow
         icon={FileText}
         title="Export as PDF"
         line="Full transaction history, styled statement"
-        onClick={exportHistoryPdf}
+        onClick={props.onExportHistoryPdf}
       />
       <ActionRow
         icon={DatabaseBackup}
         title="Full backup (JSON)"
         line="Everything — accounts, budgets, goals, debts"
         badge={props.backupDue ? 'Backup due' : undefined}
-        onClick={() => void exportBackup()}
+        onClick={props.onExportBackup}
       />
       <ActionRow
         icon={CalendarRange}
         title="Statement (PDF)"
         line="Transactions list for the range below"
-        onClick={exportStatement}
+        onClick={() => props.onStatementPdf(from, to)}
       />
       <div
         role="group"
@@ -260,28 +106,8 @@ export function DataScreen(props: DataScreenProps) {
           />
         </div>
       </div>
-      <Label>Restore from backup</Label>
-      <button
-        type="button"
-        onClick={() => fileInput.current?.click()}
-        style={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          padding: '13px 14px',
-          borderRadius: 14,
-          border: `1px dashed ${C.HAIRLINE}`,
-          background: 'transparent',
-          color: C.CREAM,
-          fontSize: 13,
-          cursor: 'pointer',
-        }}
-      >
-        <Upload size={16} aria-hidden />
-        {' Import backup JSON'}
-      </button>
+      <SectionLabel style={{ marginTop: 8 }}>Restore from backup</SectionLabel>
+      <DashedAddButton icon={Upload} label="Import backup JSON" onClick={() => fileInput.current?.click()} />
       <input
         ref={fileInput}
         type="file"

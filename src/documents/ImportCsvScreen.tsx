@@ -1,15 +1,16 @@
 import { useRef, useState, type ChangeEvent } from 'react'
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import { Check, FileSpreadsheet } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Account, Category, Transaction } from '../core/model/records'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { C } from '../settings/theme'
+import { DashedAddButton } from '../core/ui/DashedAddButton'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { VirtualList } from '../core/ui/VirtualList'
+import { fieldStyle } from '../core/ui/fieldStyle'
+import { C } from '../core/look/theme'
 import { importRows, type ImportRow } from './csv/guess'
 import { parseCsv } from './csv/parse'
-import { pickedFileText } from './pickedFile'
+import { pickedFileText } from '../platform/pickedFile'
 
 export const NO_USABLE_ROWS =
   "Couldn't find usable rows in that file. Make sure it has date and amount columns."
@@ -127,53 +128,24 @@ function Preview(props: {
   categories: readonly Category[]
   onChange: (index: number, patch: Partial<ImportRow>) => void
 }) {
-  const scroller = useRef<HTMLDivElement>(null)
   // A bank export can hold thousands of lines: only the cards in view are mounted.
-  const virtualizer = useVirtualizer({
-    count: props.rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    initialRect: { width: 390, height: LIST_HEIGHT },
-    // Without layout (tests, first paint) the box measures 0 high: draw a boxful rather than nothing.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.height > 0 ? rect : { ...rect, height: LIST_HEIGHT }),
-      ),
-  })
   return (
-    <div ref={scroller} style={{ maxHeight: LIST_HEIGHT, overflowY: 'auto', margin: '0 0 14px' }}>
-      <div
-        role="list"
-        aria-label="Rows to import"
-        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = props.rows[item.index]
-          if (!row) return null
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <PreviewRow
-                row={row}
-                categories={props.categories}
-                onToggle={() => props.onChange(item.index, { include: !row.include })}
-                onCategory={(cat) => props.onChange(item.index, { cat })}
-              />
-            </div>
-          )
-        })}
-      </div>
-    </div>
+    <VirtualList
+      label="Rows to import"
+      items={props.rows}
+      rowHeight={ROW_HEIGHT}
+      boxHeight={LIST_HEIGHT}
+      overscan={6}
+      getKey={(_row, index) => String(index)}
+      renderItem={(row, index) => (
+        <PreviewRow
+          row={row}
+          categories={props.categories}
+          onToggle={() => props.onChange(index, { include: !row.include })}
+          onCategory={(cat) => props.onChange(index, { cat })}
+        />
+      )}
+    />
   )
 }
 
@@ -237,27 +209,12 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
             Upload a CSV export from your bank or JazzCash. Columns for date, amount and description/note are
             auto-detected.
           </p>
-          <button
-            type="button"
+          <DashedAddButton
+            large
+            icon={FileSpreadsheet}
+            label="Upload CSV file"
             onClick={() => fileInput.current?.click()}
-            style={{
-              width: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 8,
-              padding: '30px 14px',
-              borderRadius: 16,
-              border: `1.5px dashed ${C.HAIRLINE}`,
-              background: 'transparent',
-              color: C.CREAM,
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
-          >
-            <FileSpreadsheet size={28} color={C.GOLD} aria-hidden />
-            {' Upload CSV file'}
-          </button>
+          />
           <input
             ref={fileInput}
             type="file"

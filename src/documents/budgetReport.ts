@@ -1,11 +1,6 @@
 import { failureText } from './pdf/failure'
 import type * as Reports from './pdf/reports'
-
-export interface BudgetReportRow {
-  label: string
-  planned: number
-  spent: number
-}
+import type { BudgetReportRow } from './pdf/rows'
 
 /** The budget report PDF. The writer and the drawing load on first use, away from the first screen. */
 export async function budgetReportPdf(

@@ -1,10 +1,6 @@
 import { failureText } from './pdf/failure'
 import type * as Reports from './pdf/reports'
-
-export interface SummaryRow {
-  label: string
-  value: number
-}
+import type { SummaryRow } from './pdf/rows'
 
 /**
  * The monthly summary PDF, or the summary of a chosen period when it has a label. The writer

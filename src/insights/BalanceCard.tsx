@@ -1,10 +1,11 @@
+import { memo } from 'react'
 import { Eye, EyeOff } from 'lucide-react'
 import { formatMoney } from '../core/model/money'
 import type { Totals } from '../core/model/derived'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 
 /** Total balance and this month's income and expenses; dots while hidden. */
-export function BalanceCard(props: {
+function BalanceCardView(props: {
   total: number
   totals: Totals
   hidden: boolean
@@ -65,3 +66,6 @@ export function BalanceCard(props: {
     </section>
   )
 }
+
+// The home tab draws again on every new transaction; these draw only when their own values change.
+export const BalanceCard = memo(BalanceCardView)

@@ -1,6 +1,6 @@
 import { Cell, Pie, PieChart } from 'recharts'
 import { formatMoney } from '../core/model/money'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { cardStyle } from './InsightsCard'
 import type { CategorySpend } from './month'
 

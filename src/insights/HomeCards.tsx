@@ -1,10 +1,10 @@
-import { useId, type CSSProperties, type ReactNode } from 'react'
+import { memo, useId, type CSSProperties, type ReactNode } from 'react'
 import { Lightbulb, RefreshCw, ShieldCheck } from 'lucide-react'
 import { formatMoney } from '../core/model/money'
 import type { Category, RecurringItem } from '../core/model/records'
-import { Spinner } from '../core/shell/Spinner'
-import { CategoryBadge } from '../ledger/TransactionRow'
-import { C } from '../settings/theme'
+import { Spinner } from '../core/ui/Spinner'
+import { CategoryBadge } from '../core/ui/TransactionRow'
+import { C } from '../core/look/theme'
 
 const cardStyle = (): CSSProperties => ({
   background: C.SURFACE,
@@ -48,7 +48,7 @@ export interface TipCardProps {
 }
 
 /** The AI tip of the day; shown while one loads or once there is a text. */
-export function TipCard({ text, loading, onRefresh }: TipCardProps) {
+function TipCardView({ text, loading, onRefresh }: TipCardProps) {
   if (!text && !loading) return null
   const refresh = (
     <button
@@ -113,7 +113,7 @@ export interface BackupCardProps {
   onSnooze: () => void
 }
 
-export function BackupCard({ backup, onBackupNow, onSnooze }: BackupCardProps) {
+function BackupCardView({ backup, onBackupNow, onSnooze }: BackupCardProps) {
   if (!backup.due) return null
   return (
     <section aria-label="Backup reminder" style={{ ...cardStyle(), display: 'flex', gap: 12 }}>
@@ -142,7 +142,7 @@ export interface UpcomingBillsProps {
 }
 
 /** Recurring bills and incomes that fall due, each with its "Mark paid". */
-export function UpcomingBills({ items, catInfo, onPay }: UpcomingBillsProps) {
+function UpcomingBillsView({ items, catInfo, onPay }: UpcomingBillsProps) {
   if (items.length === 0) return null
   return (
     <Card title="Upcoming bills">
@@ -180,3 +180,8 @@ export function UpcomingBills({ items, catInfo, onPay }: UpcomingBillsProps) {
     </Card>
   )
 }
+
+// The home tab draws again on every new transaction; these draw only when their own values change.
+export const TipCard = memo(TipCardView)
+export const BackupCard = memo(BackupCardView)
+export const UpcomingBills = memo(UpcomingBillsView)

@@ -1,28 +1,21 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MarketSummary } from '../calc/market/summary'
+import type { MarketSummary } from '../core/model/market'
 import { backupState, type BackupDates } from '../core/device/backup'
 import { addDays } from '../core/model/dates'
 import { allCats, makeCatInfo, totals } from '../core/model/derived'
 import type { RecurringItem, Transaction } from '../core/model/records'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { HomeScreen, type HomeScreenProps } from './HomeScreen'
+import { transaction } from '../../testkit/records'
 
 // Noon in Karachi on 10 June 2026, day 10 of a 30-day month.
 const NOW = new Date('2026-06-10T07:00:00Z')
 const TODAY = '2026-06-10'
 
 let seq = 0
-const tx = (patch: Partial<Transaction>): Transaction => ({
-  id: `t${seq++}`,
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: TODAY,
-  note: '',
-  ...patch,
-})
+const tx = (patch: Partial<Transaction>): Transaction =>
+  transaction({ id: `t${seq++}`, date: TODAY, ...patch })
 const catInfo = makeCatInfo(allCats([]))
 
 function renderHome(patch: Partial<HomeScreenProps> = {}) {

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react'
-import type { MarketSummary } from '../calc/market/summary'
+import type { MarketSummary } from '../core/model/market'
 import { today } from '../core/model/dates'
 import type { Totals } from '../core/model/derived'
 import type { Account, Category, RecurringItem, Transaction } from '../core/model/records'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { VirtualList } from '../core/shell/VirtualList'
-import { TransactionRow, TRANSACTION_ROW_HEIGHT } from '../ledger/TransactionRow'
-import { C } from '../settings/theme'
+import { fieldStyle } from '../core/ui/fieldStyle'
+import { TransactionList } from '../core/ui/TransactionList'
+import { C } from '../core/look/theme'
 import { BalanceCard } from './BalanceCard'
 import { budgetTotal, daysWithinBudget, noSpendStreak, safeToSpend } from './dashboard'
 import { BackupCard, TipCard, UpcomingBills, type BackupReminder } from './HomeCards'
@@ -119,21 +118,14 @@ export function HomeScreen(props: HomeScreenProps) {
           {text.trim() ? 'No matching transactions.' : 'No transactions yet this month. Tap + to add one.'}
         </p>
       ) : (
-        <VirtualList
+        <TransactionList
           label="Recent transactions"
-          items={rows}
-          rowHeight={TRANSACTION_ROW_HEIGHT}
-          getKey={(tx) => tx.id}
-          renderItem={(tx) => (
-            <TransactionRow
-              tx={tx}
-              category={catInfo(tx.cat)}
-              accountName={accMap.get(tx.accountId)?.name}
-              addedBy={props.sharedProfile ? tx.addedBy : undefined}
-              onEdit={() => props.onEdit(tx)}
-              onDelete={() => props.onDelete(tx.id)}
-            />
-          )}
+          transactions={rows}
+          catInfo={catInfo}
+          accMap={accMap}
+          sharedProfile={props.sharedProfile}
+          onEdit={props.onEdit}
+          onDelete={props.onDelete}
         />
       )}
     </div>

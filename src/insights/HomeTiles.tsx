@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react'
-import type { MarketSummary } from '../calc/market/summary'
+import { memo, type CSSProperties } from 'react'
+import type { MarketSummary } from '../core/model/market'
 import { formatMoney } from '../core/model/money'
-import { C, hexToRgba } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 
 const chipStyle = (colour: string): CSSProperties => ({
   display: 'inline-flex',
@@ -11,12 +11,12 @@ const chipStyle = (colour: string): CSSProperties => ({
   fontSize: 12,
   fontWeight: 600,
   color: colour,
-  background: hexToRgba(colour, 0.12),
-  border: `1px solid ${hexToRgba(colour, 0.28)}`,
+  background: withAlpha(colour, 0.12),
+  border: `1px solid ${withAlpha(colour, 0.28)}`,
 })
 
 /** The streak and within-budget chips; nothing when neither applies. */
-export function HomeChips({ streak, withinBudget }: { streak: number; withinBudget: number | null }) {
+function HomeChipsView({ streak, withinBudget }: { streak: number; withinBudget: number | null }) {
   if (streak <= 0 && withinBudget === null) return null
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
@@ -81,7 +81,7 @@ export interface HomeTilesProps {
 }
 
 /** "Safe today" and the gold price side by side, each only when it applies. */
-export function HomeTiles({ safeToday, market, onOpenMarket }: HomeTilesProps) {
+function HomeTilesView({ safeToday, market, onOpenMarket }: HomeTilesProps) {
   const showGold = Boolean(market && (market.gold || market.btc))
   if (safeToday === null && !showGold) return null
   return (
@@ -109,3 +109,7 @@ export function HomeTiles({ safeToday, market, onOpenMarket }: HomeTilesProps) {
     </div>
   )
 }
+
+// The home tab draws again on every new transaction; these draw only when their own values change.
+export const HomeChips = memo(HomeChipsView)
+export const HomeTiles = memo(HomeTilesView)

@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react'
 import type { CSSProperties, ReactNode } from 'react'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 
 // Styles are built at drawing time: the colour roles change with the theme.
 export function cardStyle(): CSSProperties {

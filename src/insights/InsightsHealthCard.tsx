@@ -1,4 +1,4 @@
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { scoreColour, scoreLabel, type HealthScore } from './health/score'
 import { ScoreRing } from './health/ScoreRing'
 import { TappableCard } from './InsightsCard'

@@ -1,7 +1,7 @@
 import { ArrowDownLeft, ArrowUpRight, PiggyBank, type LucideIcon } from 'lucide-react'
 import type { Totals } from '../core/model/derived'
 import { formatMoney } from '../core/model/money'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 
 function Tile(props: {
   icon: LucideIcon

@@ -1,6 +1,6 @@
 import { Bar, BarChart, Cell, ResponsiveContainer, XAxis } from 'recharts'
 import { formatMoney } from '../core/model/money'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { cardStyle } from './InsightsCard'
 
 export interface Last7CardProps {

@@ -1,6 +1,6 @@
 import { Line, LineChart, ResponsiveContainer, YAxis } from 'recharts'
 import { formatMoney } from '../core/model/money'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { TappableCard } from './InsightsCard'
 
 export interface NetWorthCardProps {

@@ -1,5 +1,5 @@
 import { Lightbulb } from 'lucide-react'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 import { tickerSeconds } from './ticker'
 
 const FADE = 'linear-gradient(90deg, transparent 0, #000 8%, #000 92%, transparent 100%)'

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Transaction } from '../core/model/records'
 import { budgetTotal, daysWithinBudget, noSpendStreak, safeToSpend } from './dashboard'
+import { transaction } from '../../testkit/records'
 
 let seq = 0
-const tx = (date: string, amount = 100, type: Transaction['type'] = 'expense'): Transaction => ({
-  id: `t${seq++}`,
-  type,
-  amount,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date,
-  note: '',
-})
+const tx = (date: string, amount = 100, type: Transaction['type'] = 'expense'): Transaction =>
+  transaction({ id: `t${seq++}`, type, amount, date })
 
 // Noon in Karachi on 10 June 2026 (a 30-day month): UTC and local calendars agree.
 const NOW = new Date('2026-06-10T07:00:00Z')

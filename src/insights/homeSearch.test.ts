@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { makeCatInfo, allCats } from '../core/model/derived'
 import type { Transaction } from '../core/model/records'
 import { homeSearch } from './homeSearch'
+import { transaction } from '../../testkit/records'
 
-const tx = (id: string, patch: Partial<Transaction>): Transaction => ({
-  id,
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-03-10',
-  note: '',
-  ...patch,
-})
+const tx = (id: string, patch: Partial<Transaction>): Transaction => transaction({ id, ...patch })
 const list = [
   tx('a', { amount: 450 }),
   tx('b', { note: 'Bill 450 paid' }),

@@ -2,18 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { allCats, makeCatInfo } from '../core/model/derived'
 import type { Category, Transaction } from '../core/model/records'
 import { last7, monthCategorySpend, prevMonthCategorySpend } from './month'
+import { transaction } from '../../testkit/records'
 
 let seq = 0
-const tx = (patch: Partial<Transaction>): Transaction => ({
-  id: `t${seq++}`,
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-06-10',
-  note: '',
-  ...patch,
-})
+const tx = (patch: Partial<Transaction>): Transaction =>
+  transaction({ id: `t${seq++}`, date: '2026-06-10', ...patch })
 
 const tea: Category = {
   key: 'custom_tea',

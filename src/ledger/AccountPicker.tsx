@@ -2,9 +2,9 @@ import { memo, useMemo, useState, type CSSProperties } from 'react'
 import { Check, ChevronDown } from 'lucide-react'
 import type { AccountPreset } from '../core/model/presets'
 import type { Account, Transaction } from '../core/model/records'
-import { AppIcon } from '../core/shell/AppIcon'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { C, hexToRgba } from '../settings/theme'
+import { AppIcon } from '../core/ui/AppIcon'
+import { fieldStyle } from '../core/ui/fieldStyle'
+import { C, withAlpha } from '../core/look/theme'
 import { accountKind, filterSections, pickerSections, type PickerRow } from './entry'
 
 export interface QuickAccountFields {
@@ -35,7 +35,7 @@ function rowStyle(chosen: boolean, colour: string, faded: boolean): CSSPropertie
     marginBottom: 4,
     borderRadius: 10,
     border: `1px solid ${chosen ? colour : 'transparent'}`,
-    background: chosen ? hexToRgba(colour, 0.12) : 'transparent',
+    background: chosen ? withAlpha(colour, 0.12) : 'transparent',
     color: C.CREAM,
     fontSize: 13,
     textAlign: 'left',

@@ -3,16 +3,16 @@ import { Landmark, Smartphone, Wallet } from 'lucide-react'
 import type { AccountWithBalance } from '../core/model/derived'
 import { formatMoney } from '../core/model/money'
 import { ACCOUNT_ICON_NAMES, ACCOUNT_PRESETS, type AccountPresetGroup } from '../core/model/presets'
-import { AppIcon } from '../core/shell/AppIcon'
-import { DashedAddButton } from '../core/shell/DashedAddButton'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { SaveCancelPair } from '../core/shell/SaveCancelPair'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { FadedDelete } from '../core/shell/FadedDelete'
-import { ColourChoice, IconChoice } from '../core/shell/AppearancePickers'
-import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
-import { C, hexToRgba } from '../settings/theme'
-import { IconTile } from '../core/shell/IconTile'
+import { AppIcon } from '../core/ui/AppIcon'
+import { AmountField, TextField } from '../core/ui/TextField'
+import { DashedAddButton } from '../core/ui/DashedAddButton'
+import { SaveCancelPair } from '../core/ui/SaveCancelPair'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { FadedDelete } from '../core/ui/FadedDelete'
+import { ColourChoice, IconChoice } from '../core/ui/AppearancePickers'
+import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
+import { C, withAlpha } from '../core/look/theme'
+import { IconTile } from '../core/ui/IconTile'
 
 export interface NewAccountFields {
   name: string
@@ -25,6 +25,8 @@ export interface AccountsScreenProps {
   balances: AccountWithBalance[]
   onAdd: (fields: NewAccountFields) => string
   onRemove: (id: string) => void
+  /** The accent colour in force: a new record starts in it. */
+  gold: string
   onBack: () => void
 }
 
@@ -66,14 +68,14 @@ function AccountCard({ account, onRemove }: { account: AccountWithBalance; onRem
 }
 
 /** Every money account with its balance; accounts are added from the presets or by name. */
-export function AccountsScreen({ balances, onAdd, onRemove, onBack }: AccountsScreenProps) {
+export function AccountsScreen({ balances, onAdd, onRemove, gold, onBack }: AccountsScreenProps) {
   // The form's values live here, so Cancel keeps what was typed while the screen stays open.
   const [open, setOpen] = useState(false)
   const [kind, setKind] = useState<AccountPresetGroup>('cash')
   const [name, setName] = useState('')
   const [balance, setBalance] = useState('')
   const [iconName, setIconName] = useState<string>('Wallet')
-  const [color, setColor] = useState(() => C.GOLD)
+  const [color, setColor] = useState(gold)
 
   const save = () => {
     const trimmed = name.trim()
@@ -126,7 +128,7 @@ export function AccountsScreen({ balances, onAdd, onRemove, onBack }: AccountsSc
                     padding: '6px 10px',
                     borderRadius: 999,
                     border: `1px solid ${on ? preset.color : C.HAIRLINE}`,
-                    background: on ? hexToRgba(preset.color, 0.16) : 'transparent',
+                    background: on ? withAlpha(preset.color, 0.16) : 'transparent',
                     color: on ? preset.color : C.CREAM,
                     fontSize: 12,
                     cursor: 'pointer',
@@ -138,22 +140,13 @@ export function AccountsScreen({ balances, onAdd, onRemove, onBack }: AccountsSc
               )
             })}
           </div>
-          <input
-            aria-label="Account name"
+          <TextField
+            label="Account name"
             placeholder="Account name (or edit the one picked above)"
             value={name}
-            onChange={(e) => setName(e.target.value)}
-            style={fieldStyle()}
+            onChange={setName}
           />
-          <input
-            aria-label="Starting balance"
-            type="number"
-            inputMode="decimal"
-            placeholder="Starting balance"
-            value={balance}
-            onChange={(e) => setBalance(e.target.value)}
-            style={fieldStyle()}
-          />
+          <AmountField label="Starting balance" value={balance} onChange={setBalance} />
           <IconChoice names={ACCOUNT_ICON_NAMES} value={iconName} color={color} onChange={setIconName} />
           <ColourChoice value={color} onChange={setColor} />
           <SaveCancelPair onCancel={() => setOpen(false)} onSave={save} saveDisabled={!name.trim()} />

@@ -3,10 +3,10 @@ import { Pencil } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Category, Transaction } from '../core/model/records'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { C, hexToRgba } from '../settings/theme'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { C, withAlpha } from '../core/look/theme'
 import { dayTransactions, daySpending, maxDaySpending, monthGrid, SHADE_GOLD, shadeOpacity } from './calendar'
-import { CategoryBadge, rowTitle, signedMoney } from './TransactionRow'
+import { CategoryBadge, rowTitle, signedMoney } from '../core/ui/TransactionRow'
 
 export interface CalendarScreenProps {
   transactions: readonly Transaction[] | undefined
@@ -65,7 +65,7 @@ export function CalendarScreen({ transactions, catInfo, today, onEdit, onBack }:
                   padding: 0,
                   borderRadius: 10,
                   border: `1.5px solid ${on ? C.GOLD : 'transparent'}`,
-                  background: opacity === null ? C.SURFACE : hexToRgba(SHADE_GOLD, opacity),
+                  background: opacity === null ? C.SURFACE : withAlpha(SHADE_GOLD, opacity),
                   color: C.CREAM,
                   fontSize: 13,
                   fontWeight: on ? 700 : 500,

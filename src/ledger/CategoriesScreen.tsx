@@ -2,17 +2,17 @@ import { useState } from 'react'
 import { BUILTIN_CATEGORIES } from '../core/model/categories'
 import { CATEGORY_ICON_NAMES } from '../core/model/presets'
 import type { Category, TxType } from '../core/model/records'
-import { AppIcon } from '../core/shell/AppIcon'
-import { DashedAddButton } from '../core/shell/DashedAddButton'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { SaveCancelPair } from '../core/shell/SaveCancelPair'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { C, hexToRgba } from '../settings/theme'
-import { ColourChoice, IconChoice } from '../core/shell/AppearancePickers'
-import { FadedDelete } from '../core/shell/FadedDelete'
-import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
-import { SectionLabel } from '../core/shell/SectionLabel'
-import { IconTile } from '../core/shell/IconTile'
+import { AppIcon } from '../core/ui/AppIcon'
+import { TextField } from '../core/ui/TextField'
+import { DashedAddButton } from '../core/ui/DashedAddButton'
+import { SaveCancelPair } from '../core/ui/SaveCancelPair'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { C, withAlpha } from '../core/look/theme'
+import { ColourChoice, IconChoice } from '../core/ui/AppearancePickers'
+import { FadedDelete } from '../core/ui/FadedDelete'
+import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
+import { SectionLabel } from '../core/ui/SectionLabel'
+import { IconTile } from '../core/ui/IconTile'
 
 export interface NewCategoryFields {
   label: string
@@ -25,6 +25,8 @@ export interface CategoriesScreenProps {
   customCats: Category[]
   onAdd: (fields: NewCategoryFields) => string
   onRemove: (key: string) => void
+  /** The accent colour in force: a new record starts in it. */
+  gold: string
   onBack: () => void
 }
 
@@ -34,12 +36,12 @@ const TYPES: readonly SegmentedOption<TxType>[] = [
 ]
 
 /** The built-in categories, and the custom ones the user adds and removes. */
-export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: CategoriesScreenProps) {
+export function CategoriesScreen({ customCats, onAdd, onRemove, gold, onBack }: CategoriesScreenProps) {
   const [open, setOpen] = useState(false)
   const [label, setLabel] = useState('')
   const [type, setType] = useState<TxType>('expense')
   const [iconName, setIconName] = useState<string>(CATEGORY_ICON_NAMES[0] ?? 'Tag')
-  const [color, setColor] = useState(() => C.GOLD)
+  const [color, setColor] = useState(gold)
 
   const save = () => {
     const trimmed = label.trim()
@@ -73,7 +75,7 @@ export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: Catego
               gap: 6,
               padding: '6px 11px',
               borderRadius: 999,
-              background: hexToRgba(cat.color, 0.14),
+              background: withAlpha(cat.color, 0.14),
               color: C.CREAM,
               fontSize: 12.5,
             }}
@@ -119,13 +121,7 @@ export function CategoriesScreen({ customCats, onAdd, onRemove, onBack }: Catego
         <DashedAddButton label="Add custom category" onClick={() => setOpen(true)} />
       ) : (
         <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
-          <input
-            aria-label="Category name"
-            placeholder="Category name"
-            value={label}
-            onChange={(e) => setLabel(e.target.value)}
-            style={fieldStyle()}
-          />
+          <TextField label="Category name" value={label} onChange={setLabel} />
           <Segmented options={TYPES} value={type} onChange={setType} />
           <IconChoice names={CATEGORY_ICON_NAMES} value={iconName} color={color} onChange={setIconName} />
           <ColourChoice value={color} onChange={setColor} />

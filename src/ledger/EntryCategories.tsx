@@ -1,7 +1,7 @@
 import type { Category } from '../core/model/records'
-import { AppIcon } from '../core/shell/AppIcon'
-import { Spinner } from '../core/shell/Spinner'
-import { C } from '../settings/theme'
+import { AppIcon } from '../core/ui/AppIcon'
+import { Spinner } from '../core/ui/Spinner'
+import { C } from '../core/look/theme'
 import { ChipRow, EntryChip, EntryLabel } from './EntryChip'
 
 /** The category row with its suggestion button, the category chips and the quick items. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { C, hexToRgba } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 
 /** A small rounded choice of the entry sheet; a pressed chip is outlined in its colour. */
 export function EntryChip({
@@ -33,7 +33,7 @@ export function EntryChip({
         padding: '7px 11px',
         borderRadius: 999,
         border: `1px solid ${pressed ? tint : C.HAIRLINE}`,
-        background: pressed ? hexToRgba(tint, 0.14) : C.SURFACE_2,
+        background: pressed ? withAlpha(tint, 0.14) : C.SURFACE_2,
         color: C.CREAM,
         fontSize: 12,
         whiteSpace: 'nowrap',

@@ -1,8 +1,8 @@
 import { memo } from 'react'
 import { formatMoney } from '../core/model/money'
 import type { Category } from '../core/model/records'
-import { AppIcon } from '../core/shell/AppIcon'
-import { C } from '../settings/theme'
+import { AppIcon } from '../core/ui/AppIcon'
+import { C } from '../core/look/theme'
 import { ChipRow, EntryChip } from './EntryChip'
 import type { FrequentEntry } from './entry'
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { GenerateText } from '../ai/generateText'
+import type { GenerateText } from '../ai/generateText.io'
 import { allCats } from '../core/model/derived'
 import type { Account, Transaction, TxType } from '../core/model/records'
 import { fakeSpeech } from '../platform/speech'
 import type * as Entry from './entry'
 import { frequentEntries, pickerSections } from './entry'
 import { EntrySheet, type EntrySheetProps } from './EntrySheet'
+import { transaction } from '../../testkit/records'
 
 // Counted, to prove the book is walked on a change of the book and not on a keystroke.
 vi.mock('./entry', async (importOriginal) => {
@@ -30,16 +31,8 @@ const bank: Account = {
 }
 
 let seq = 0
-const tx = (fields: Partial<Transaction>): Transaction => ({
-  id: `t${++seq}`,
-  type: 'expense',
-  amount: 450,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: TODAY,
-  note: '',
-  ...fields,
-})
+const tx = (fields: Partial<Transaction>): Transaction =>
+  transaction({ id: `t${++seq}`, amount: 450, date: TODAY, ...fields })
 
 function answering(answer: string | Promise<string>) {
   return vi.fn<GenerateText>(() => (typeof answer === 'string' ? Promise.resolve(answer) : answer))

@@ -1,5 +1,5 @@
 import type { TxType } from '../core/model/records'
-import { C } from '../settings/theme'
+import { C } from '../core/look/theme'
 
 const TYPES: readonly { type: TxType; label: string }[] = [
   { type: 'expense', label: 'Expense' },

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
 import { Mic } from 'lucide-react'
 import type { TxType } from '../core/model/records'
-import { parseJsonAnswer, type GenerateText } from '../ai/generateText'
+import { parseJsonAnswer, type GenerateText } from '../ai/generateText.io'
 import type { SpeechService } from '../platform/speech'
-import { C, hexToRgba } from '../settings/theme'
+import { C, withAlpha } from '../core/look/theme'
 import { applyVoiceAnswer, voicePrompt } from './entry'
 
 export const VOICE_TOKENS = 150
@@ -130,7 +130,7 @@ export function EntryVoiceButton({
           padding: '11px 12px',
           borderRadius: 12,
           border: `1px solid ${listening ? C.RUST : C.HAIRLINE}`,
-          background: hexToRgba(listening ? C.RUST : C.GOLD, listening ? 0.14 : 0.08),
+          background: withAlpha(listening ? C.RUST : C.GOLD, listening ? 0.14 : 0.08),
           color: listening ? C.RUST : C.GOLD,
           fontSize: 13,
           fontWeight: 600,

@@ -1,11 +1,10 @@
 import { useMemo, useState } from 'react'
 import type { Account, Category, Transaction } from '../core/model/records'
-import { fieldStyle } from '../core/shell/fieldStyle'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { VirtualList } from '../core/shell/VirtualList'
-import { C } from '../settings/theme'
+import { fieldStyle } from '../core/ui/fieldStyle'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { C } from '../core/look/theme'
 import { resultCount, searchTransactions } from './search'
-import { TRANSACTION_ROW_HEIGHT, TransactionRow } from './TransactionRow'
+import { TransactionList } from '../core/ui/TransactionList'
 
 export interface SearchScreenProps {
   transactions: readonly Transaction[] | undefined
@@ -73,21 +72,14 @@ export function SearchScreen(props: SearchScreenProps) {
       <p role="status" style={{ margin: '0 0 10px 2px', fontSize: 12, color: C.MUTED }}>
         {resultCount(results.length)}
       </p>
-      <VirtualList
+      <TransactionList
         label="Search results"
-        items={results}
-        rowHeight={TRANSACTION_ROW_HEIGHT}
-        getKey={(tx) => tx.id}
-        renderItem={(tx) => (
-          <TransactionRow
-            tx={tx}
-            category={catInfo(tx.cat)}
-            accountName={accMap.get(tx.accountId)?.name}
-            addedBy={sharedProfile ? tx.addedBy : undefined}
-            onEdit={() => onEdit(tx)}
-            onDelete={() => onDelete(tx.id)}
-          />
-        )}
+        transactions={results}
+        catInfo={catInfo}
+        accMap={accMap}
+        sharedProfile={sharedProfile}
+        onEdit={onEdit}
+        onDelete={onDelete}
       />
     </section>
   )

@@ -1,10 +1,10 @@
 import { useRef } from 'react'
 import { shortDate } from '../core/model/dates'
 import type { Account, Category, TrashItem } from '../core/model/records'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
 import type { Confirm } from '../platform/dialog'
-import { C } from '../settings/theme'
-import { CategoryBadge, rowTitle, signedMoney } from './TransactionRow'
+import { C } from '../core/look/theme'
+import { CategoryBadge, rowTitle, signedMoney } from '../core/ui/TransactionRow'
 
 export const EMPTY_TRASH_QUESTION = 'Poora trash khaali kar dein? Ye wapas nahi aayega.'
 

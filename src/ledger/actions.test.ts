@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Transaction } from '../core/model/records'
 import { accountBalances, totalBalance } from '../core/model/derived'
-import { createRootStore, patchSession, patchSettings } from '../core/shell/store'
-import { createToast } from '../core/shell/toast'
-import { realTimers } from '../core/shell/timers'
+import { createRootStore, patchSession, patchSettings } from '../core/state/store'
+import { createToast } from '../core/state/toast'
+import { realTimers } from '../core/state/timers'
 import { createLedgerActions } from './actions'
 
 function setup(transactions: Transaction[] = []) {

@@ -1,9 +1,9 @@
 import { formatMoney } from '../core/model/money'
 import { newId } from '../core/model/ids'
 import type { Account, Category, Transaction, TxType } from '../core/model/records'
-import { patchSettings, setBook, sharedProfileOpen, type RootStore } from '../core/shell/store'
-import type { ToastControls } from '../core/shell/toast'
-import type { Timers } from '../core/shell/timers'
+import { patchSettings, setBook, sharedProfileOpen, type RootStore } from '../core/state/store'
+import type { ToastControls } from '../core/state/toast'
+import type { Timers } from '../core/state/timers'
 import {
   averageRise,
   makeTransaction,

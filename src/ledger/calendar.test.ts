@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Transaction } from '../core/model/records'
 import { dayTransactions, daySpending, maxDaySpending, monthGrid, shadeOpacity } from './calendar'
+import { transaction } from '../../testkit/records'
 
-function tx(id: string, type: Transaction['type'], amount: number, date: string): Transaction {
-  return { id, type, amount, date, cat: 'food', accountId: 'acc_cash', note: '' }
-}
+const tx = (id: string, type: Transaction['type'], amount: number, date: string): Transaction =>
+  transaction({ id, type, amount, date })
 
 describe('monthGrid', () => {
   it.each([

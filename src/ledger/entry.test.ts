@@ -14,21 +14,11 @@ import {
   voicePrompt,
   type PickerRow,
 } from './entry'
+import { transaction } from '../../testkit/records'
 
 let seq = 0
-function tx(fields: Partial<Transaction>): Transaction {
-  seq += 1
-  return {
-    id: `t${seq}`,
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-01',
-    note: '',
-    ...fields,
-  }
-}
+const tx = (fields: Partial<Transaction>): Transaction =>
+  transaction({ id: `t${++seq}`, date: '2026-03-01', ...fields })
 
 function account(id: string, name: string): Account {
   return { id, name, iconName: 'Landmark', color: '#6E9B84', startBalance: 0 }

@@ -2,9 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { accMap, allCats, makeCatInfo } from '../core/model/derived'
 import type { Account, Category, Transaction } from '../core/model/records'
-import { C, hexToRgb } from '../settings/theme'
+import { C, hexToRgb } from '../core/look/theme'
 import { CalendarScreen } from './CalendarScreen'
 import { SearchScreen, type SearchScreenProps } from './SearchScreen'
+import { transaction } from '../../testkit/records'
 
 const chai: Category = {
   key: 'custom_c',
@@ -21,17 +22,7 @@ const accounts: Account[] = [
   { id: 'acc_jc', name: 'JazzCash', iconName: 'Smartphone', color: '#B5674A', startBalance: 0 },
 ]
 
-function tx(fields: Partial<Transaction> & { id: string }): Transaction {
-  return {
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-10',
-    note: '',
-    ...fields,
-  }
-}
+const tx = (fields: Partial<Transaction> & { id: string }): Transaction => transaction(fields)
 
 const txs: Transaction[] = [
   tx({
@@ -202,7 +193,7 @@ describe('CalendarScreen', () => {
     }
     expect(alpha(16)).toBeCloseTo(0.12 + (0.35 * 600) / 2000)
     expect(alpha(17)).toBeCloseTo(0.12 + (0.35 * 530) / 2000)
-    expect(day(1).style.background).toBe(C.SURFACE_RGB)
-    expect(day(2).style.background).toBe(C.SURFACE_RGB)
+    expect(day(1).style.background).toBe(C.SURFACE)
+    expect(day(2).style.background).toBe(C.SURFACE)
   })
 })

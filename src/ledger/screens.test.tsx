@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { BUILTIN_CATEGORIES } from '../core/model/categories'
 import { accMap, allCats, makeCatInfo, type AccountWithBalance } from '../core/model/derived'
 import type { Account, Category, TrashItem, Transaction } from '../core/model/records'
-import { applyTheme, C } from '../settings/theme'
+import { applyTheme } from '../core/look/theme'
 import { AccountsScreen, readBalance } from './AccountsScreen'
 import { CategoriesScreen } from './CategoriesScreen'
 import { TrashScreen } from './TrashScreen'
-
-afterEach(() => {
-  applyTheme('dark', 'gold')
-})
+import { transaction } from '../../testkit/records'
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name })
 const pressed = (name: string | RegExp) => button(name).getAttribute('aria-pressed')
@@ -23,8 +20,8 @@ const accounts: AccountWithBalance[] = [
   { id: 'acc_x', name: 'Cash', iconName: 'CreditCard', color: '#B5674A', startBalance: 0, balance: -3500 },
 ]
 
-function mountAccounts(balances = accounts) {
-  const props = { balances, onAdd: vi.fn(() => 'acc_new'), onRemove: vi.fn(), onBack: vi.fn() }
+function mountAccounts(balances = accounts, gold = applyTheme('dark', 'gold').GOLD) {
+  const props = { balances, gold, onAdd: vi.fn(() => 'acc_new'), onRemove: vi.fn(), onBack: vi.fn() }
   render(<AccountsScreen {...props} />)
   return props
 }
@@ -39,8 +36,8 @@ describe('AccountsScreen', () => {
   })
 
   it('adds a trimmed name with an empty balance as 0, then empties and closes the form', () => {
-    applyTheme('dark', 'ocean')
-    const props = mountAccounts([])
+    const gold = applyTheme('dark', 'ocean').GOLD
+    const props = mountAccounts([], gold)
     fireEvent.click(button('Add account'))
     const kind = within(screen.getByRole('group', { name: 'Kind' }))
     expect(kind.getByRole('button', { name: 'Cash' }).getAttribute('aria-pressed')).toBe('true')
@@ -48,7 +45,7 @@ describe('AccountsScreen', () => {
     type('Account name', ' Meezan ')
     fireEvent.click(button('Save'))
     expect(props.onAdd.mock.calls).toEqual([
-      [{ name: 'Meezan', iconName: 'Wallet', color: C.GOLD, startBalance: 0 }],
+      [{ name: 'Meezan', iconName: 'Wallet', color: gold, startBalance: 0 }],
     ])
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull()
     fireEvent.click(button('Add account'))
@@ -128,8 +125,8 @@ const tuition: Category = {
   builtin: false,
 }
 
-function mountCategories(customCats: Category[]) {
-  const props = { customCats, onAdd: vi.fn(() => 'custom_new'), onRemove: vi.fn(), onBack: vi.fn() }
+function mountCategories(customCats: Category[], gold = applyTheme('dark', 'gold').GOLD) {
+  const props = { customCats, gold, onAdd: vi.fn(() => 'custom_new'), onRemove: vi.fn(), onBack: vi.fn() }
   render(<CategoriesScreen {...props} />)
   return props
 }
@@ -153,8 +150,7 @@ describe('CategoriesScreen', () => {
   })
 
   it('starts on expense, the first icon and the current gold; a blank name saves nothing', () => {
-    applyTheme('light', 'rose')
-    const props = mountCategories([])
+    const props = mountCategories([], applyTheme('light', 'rose').GOLD)
     fireEvent.click(button('Add custom category'))
     expect([pressed('Expense'), pressed('UtensilsCrossed')]).toEqual(['true', 'true'])
     expect(within(screen.getByRole('group', { name: 'Icon' })).getAllByRole('button')).toHaveLength(20)
@@ -197,17 +193,7 @@ const bookAccounts: Account[] = [
 ]
 const byId = accMap(bookAccounts)
 
-function tx(fields: Partial<Transaction> & { id: string }): Transaction {
-  return {
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-10',
-    note: '',
-    ...fields,
-  }
-}
+const tx = (fields: Partial<Transaction> & { id: string }): Transaction => transaction(fields)
 
 function mountTrash(trash: TrashItem[], answer: boolean | Error = true) {
   const confirm = vi.fn(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)))

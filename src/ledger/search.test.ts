@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { allCats, makeCatInfo } from '../core/model/derived'
 import type { Category, Transaction } from '../core/model/records'
 import { resultCount, searchTransactions } from './search'
+import { transaction } from '../../testkit/records'
 
 const custom: Category = {
   key: 'custom_pets',
@@ -14,19 +15,7 @@ const custom: Category = {
 const catInfo = makeCatInfo(allCats([custom]))
 
 let seq = 0
-function tx(fields: Partial<Transaction>): Transaction {
-  seq += 1
-  return {
-    id: `t${seq}`,
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-10',
-    note: '',
-    ...fields,
-  }
-}
+const tx = (fields: Partial<Transaction>): Transaction => transaction({ id: `t${++seq}`, ...fields })
 
 const fuel = tx({ id: 'fuel', note: 'fuel', cat: 'transport', date: '2026-03-02', accountId: 'acc_jc' })
 const fuelUp = tx({ id: 'fuelUp', note: 'Fuel Station', cat: 'transport', date: '2026-01-20' })

@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Transaction } from '../core/model/records'
 import { averageRise, isPossibleDuplicate, makeTransaction, putFirst, trashWith } from './transactions'
+import { transaction } from '../../testkit/records'
 
 let seq = 0
-const tx = (patch: Partial<Transaction>): Transaction => ({
-  id: `t${++seq}`,
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-03-10',
-  note: '',
-  ...patch,
-})
+const tx = (patch: Partial<Transaction>): Transaction => transaction({ id: `t${++seq}`, ...patch })
 
 describe('averageRise', () => {
   const earlier = (note: string, ...amounts: number[]) =>

@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { FONT_GROUPS, FONT_THEMES, type FontTheme } from './fonts'
-import { C, hexToRgba } from './theme'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { FONT_GROUPS, FONT_THEMES, type FontTheme } from '../core/look/fonts'
+import { C, withAlpha } from '../core/look/theme'
 
 const INTRO =
   'Poori app ka text yahan se badlein - headings, amounts aur body text sab. Change foran lag jata hai.'
@@ -38,7 +38,7 @@ function ThemeButton({
         marginBottom: 8,
         borderRadius: 14,
         border: `1px solid ${selected ? C.GOLD : C.HAIRLINE}`,
-        background: selected ? hexToRgba(C.GOLD, 0.1) : C.SURFACE,
+        background: selected ? withAlpha(C.GOLD, 0.1) : C.SURFACE,
         textAlign: 'left',
         cursor: 'pointer',
       }}

@@ -1,5 +1,4 @@
 import {
-  ChevronRight,
   Database,
   Download,
   LogOut,
@@ -11,10 +10,11 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react'
-import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { Segmented, type SegmentedOption } from '../core/shell/Segmented'
-import { SectionLabel } from '../core/shell/SectionLabel'
-import { ACCENT_THEMES, C, hexToRgba } from './theme'
+import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { Segmented, type SegmentedOption } from '../core/ui/Segmented'
+import { ActionRow } from '../core/ui/ActionRow'
+import { SectionLabel } from '../core/ui/SectionLabel'
+import { ACCENT_THEMES, C, withAlpha } from '../core/look/theme'
 
 export type SettingsTarget = 'account' | 'profiles' | 'security' | 'font' | 'data' | 'updates'
 
@@ -75,7 +75,7 @@ function AccentPicker({ accent, onAccent }: { accent: string; onAccent: (key: st
                 borderRadius: '50%',
                 background: theme.swatch,
                 boxShadow: on
-                  ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}, 0 0 16px 2px ${hexToRgba(theme.swatch, 0.55)}`
+                  ? `0 0 0 2px ${C.SURFACE}, 0 0 0 4px ${C.CREAM}, 0 0 16px 2px ${withAlpha(theme.swatch, 0.55)}`
                   : 'none',
               }}
             />
@@ -88,48 +88,6 @@ function AccentPicker({ accent, onAccent }: { accent: string; onAccent: (key: st
         )
       })}
     </div>
-  )
-}
-
-function Row(props: { icon: LucideIcon; label: string; line: string; first: boolean; onClick: () => void }) {
-  const Icon = props.icon
-  return (
-    <button
-      type="button"
-      onClick={props.onClick}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '13px 14px',
-        border: 'none',
-        borderTop: props.first ? 'none' : `1px solid ${C.HAIRLINE}`,
-        background: 'transparent',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 10,
-          background: C.SURFACE_2,
-        }}
-      >
-        <Icon size={17} color={C.GOLD} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, color: C.CREAM, fontWeight: 500 }}>{props.label}</span>
-        <span style={{ display: 'block', fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>{props.line}</span>
-      </span>
-      <ChevronRight size={17} color={C.MUTED} aria-hidden style={{ flexShrink: 0 }} />
-    </button>
   )
 }
 
@@ -177,12 +135,12 @@ export function SettingsScreen(props: SettingsScreenProps) {
       </div>
       <div style={{ background: C.SURFACE, borderRadius: 16, overflow: 'hidden', marginBottom: 18 }}>
         {rows.map((row, i) => (
-          <Row
+          <ActionRow
             key={row.key}
             icon={row.icon}
-            label={row.label}
+            title={row.label}
             line={row.line}
-            first={i === 0}
+            grouped={i === 0 ? 'first' : 'next'}
             onClick={() => props.onOpen(row.key)}
           />
         ))}

@@ -1,4 +1,4 @@
-import { invalidArgument, invalidEmail, weakPassword } from './errors.js'
+import { invalidArgument, invalidEmail, weakPassword } from '../domain/errors.js'
 
 export const MIN_PASSWORD_LENGTH = 6
 export const MAX_PASSWORD_LENGTH = 1024

@@ -1,18 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerConfig } from '../config.js'
-import { HttpError } from '../http/errors.js'
 import type { Mailer } from '../mail/mailer.js'
 import { passwordResetMail, verifyEmailMail } from '../mail/messages.js'
 import type { Sqlite } from '../storage/sqlite.js'
 import {
   emailInUse,
+  internal,
   invalidCredential,
   requiresRecentLogin,
   tokenExpired,
   tooManyRequests,
-} from './errors.js'
+} from '../domain/errors.js'
 import { FailureBudget } from './failures.js'
-import type { Identity } from './identity.js'
+import type { Identity } from '../domain/identity.js'
 import { FloorLruStore } from './limitStore.js'
 import { createLinkStore, type LinkProblem } from './links.js'
 import { DEFAULT_SCRYPT, hashPassword, needsRehash, verifyPassword, type ScryptParams } from './passwords.js'
@@ -274,7 +274,7 @@ export function createAuthService(
     async reauthenticate(token, password) {
       const { session, user } = current(token)
       if (!user.passwordHash) {
-        throw new HttpError(400, 'auth/invalid-credential', 'A guest account has no password to confirm')
+        throw invalidCredential('A guest account has no password to confirm')
       }
       checkPasswordSize(password)
       limitSessionAndAccount('reauth', session)
@@ -308,7 +308,7 @@ export function createAuthService(
           verifyEmailMail(email, `${config.publicUrl ?? requestOrigin}/auth/verify-email?token=${linkToken}`),
         )
       } catch {
-        throw new HttpError(500, 'internal', "Couldn't send the verification mail; try again later")
+        throw internal("Couldn't send the verification mail; try again later")
       }
       log.info({ uid: user.uid }, 'e-mail change requested')
     },

@@ -1,5 +1,5 @@
 import type { Sqlite } from '../storage/sqlite.js'
-import type { Identity } from './identity.js'
+import type { Identity } from '../domain/identity.js'
 import { hashToken, newToken } from './tokens.js'
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000

@@ -1,5 +1,5 @@
 import { isUtf8 } from 'node:buffer'
-import { badRequest, tooLarge } from '../http/errors.js'
+import { badRequest, tooLarge } from '../domain/errors.js'
 import type { CommitRequest } from './commitRequest.js'
 import { DocBody, depthMessage, sizeMessage, type DocLimits } from './docBody.js'
 import {

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js'
+import { badRequest } from '../domain/errors.js'
 import { scanDocument } from './jsonScan.js'
 import { depthOf, isPlainObject, type DocData } from './jsonValue.js'
 

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js'
+import { badRequest } from '../domain/errors.js'
 
 // A validating JSON scanner over the request bytes. Documents arrive as large JSON texts (a whole
 // money book); checking them here, byte by byte, and storing the checked text as it came is several

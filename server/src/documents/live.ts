@@ -1,6 +1,6 @@
-import { HttpError } from '../http/errors.js'
+import { AppError, permissionDenied, tooMany } from '../domain/errors.js'
 import type { DocChange } from './commit.js'
-import type { Identity } from './identity.js'
+import type { Identity } from '../domain/identity.js'
 import { matchesQuery, matchKeys, valueKey, type Query } from './query.js'
 import { readDependencies } from './rules.js'
 import type { CommitEvent, DocumentService } from './service.js'
@@ -73,7 +73,7 @@ function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
 
 const idJson = (id: string) => JSON.stringify(id)
 
-function errorMessage(id: string, error: HttpError): string {
+function errorMessage(id: string, error: AppError): string {
   return JSON.stringify({ type: 'error', id, code: error.code, message: error.message })
 }
 
@@ -127,7 +127,7 @@ export class LiveRegistry {
     try {
       doc = this.#documents.get(client.me, listener.path)
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error
+      if (!(error instanceof AppError)) throw error
       return this.#fail(listener, error)
     }
     client.send(this.#docSnapshot(id, Buffer.from(docJson(listener.path, doc))), id)
@@ -187,14 +187,7 @@ export class LiveRegistry {
     const docTexts = new Map<string, Buffer>()
     for (const listener of docListeners) {
       if (!this.#documents.canRead(listener.client.me, listener.path)) {
-        this.#fail(
-          listener,
-          new HttpError(
-            403,
-            'permission-denied',
-            `Missing or insufficient permissions to read ${listener.path}`,
-          ),
-        )
+        this.#fail(listener, permissionDenied(`Missing or insufficient permissions to read ${listener.path}`))
         continue
       }
       const change = changed.get(listener.path)
@@ -249,14 +242,14 @@ export class LiveRegistry {
             ? `At most ${this.#limits.perAddress} listeners per address`
             : null
     if (full) {
-      client.send(errorMessage(id, new HttpError(429, 'resource-exhausted', full)))
+      client.send(errorMessage(id, tooMany(full)))
       return
     }
     let listener: Listener
     try {
       listener = open()
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error
+      if (!(error instanceof AppError)) throw error
       client.send(errorMessage(id, error))
       return
     }
@@ -265,7 +258,7 @@ export class LiveRegistry {
     this.#index(listener)
   }
 
-  #fail(listener: Listener, error: HttpError): void {
+  #fail(listener: Listener, error: AppError): void {
     listener.client.send(errorMessage(listener.id, error))
     this.unlisten(listener.client, listener.id)
   }

@@ -1,4 +1,4 @@
-import { emailOf, type Identity } from './identity.js'
+import { emailOf, type Identity } from '../domain/identity.js'
 import { isPlainObject, jsonEqual, ownValue, withoutField, type DocData } from './jsonValue.js'
 import type { Query } from './query.js'
 

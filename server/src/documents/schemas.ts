@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { badRequest } from '../http/errors.js'
+import { badRequest } from '../domain/errors.js'
 import type { CommitRequest, Write } from './commitRequest.js'
 import { checkValue, DEFAULT_MAX_WRITES, DocBody, type DocLimits } from './docBody.js'
 import type { FieldWrite } from './fieldWrites.js'

@@ -1,6 +1,6 @@
 import { statfsSync } from 'node:fs'
 import type { ServerConfig } from '../config.js'
-import { diskFull, permissionDenied } from '../http/errors.js'
+import { diskFull, permissionDenied } from '../domain/errors.js'
 import type { Sqlite } from '../storage/sqlite.js'
 import {
   draftWrite,
@@ -13,7 +13,7 @@ import {
 import type { CommitRequest, Write } from './commitRequest.js'
 import { DocBody, type DocLimits } from './docBody.js'
 import { createDraftPool, type WireDraftWrite } from './draftPool.js'
-import type { Identity } from './identity.js'
+import type { Identity } from '../domain/identity.js'
 import { isPlainObject, ownValue, type DocData } from './jsonValue.js'
 import type { Query } from './query.js'
 import { canQuery, canRead, mayWriteBook, rulesReadContent, type DocLookup } from './rules.js'

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { join } from 'node:path'
 import type { ServerConfig } from '../config.js'
 import { createAuthService } from '../auth/service.js'
@@ -7,17 +7,12 @@ import { createMailer } from '../mail/mailer.js'
 import { openSqlite, prepareDataDir } from '../storage/sqlite.js'
 import { registerAuthRoutes } from './auth.js'
 import { registerDocumentRoutes } from './db.js'
-import { HttpError, storageError } from './errors.js'
+import { installErrorHandler } from './errorHandler.js'
 import { registerSecurityHeaders } from './headers.js'
 import { registerHealth } from './health.js'
 import { limitConnections } from './limits.js'
 import { registerLive } from './live.js'
 import { registerStatic } from './static.js'
-
-export interface ApiError {
-  code: string
-  message: string
-}
 
 /** Bodies of routes that take no session (sign-in, sign-up, forms); the commit route has its own. */
 const SMALL_BODY = 16 * 1024
@@ -37,20 +32,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   })
   limitConnections(app.server, config.maxConnectionsPerAddress)
 
-  app.setErrorHandler((raw: FastifyError | HttpError, _request, reply) => {
-    const error = storageError(raw) ?? raw
-    if (error instanceof HttpError) {
-      void reply.status(error.status).send({ code: error.code, message: error.message } satisfies ApiError)
-      return
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) app.log.error(error)
-    const body: ApiError =
-      status >= 500
-        ? { code: 'internal', message: 'Something went wrong on the server' }
-        : { code: error.code ? error.code.toLowerCase() : 'bad-request', message: error.message }
-    void reply.status(status).send(body)
-  })
+  installErrorHandler(app)
   registerSecurityHeaders(app, config.csp)
 
   // Accounts and documents share one database file; the mail outbox sits beside it.

@@ -1,13 +1,13 @@
 import rateLimit from '@fastify/rate-limit'
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { bearerToken } from '../auth/bearer.js'
-import { invalidArgument, tooManyRequests } from '../auth/errors.js'
+import { bearerToken } from './bearer.js'
+import { invalidArgument, tooManyRequests } from '../domain/errors.js'
 import { FloorLruStore } from '../auth/limitStore.js'
 import type { AuthService } from '../auth/service.js'
 import type { ServerConfig } from '../config.js'
 import { registerAuthPages } from './authPages.js'
-import { HttpError, storageError } from './errors.js'
+import { installErrorHandler } from './errorHandler.js'
 
 export interface AuthRouteDeps {
   auth: AuthService
@@ -108,22 +108,7 @@ async function registerJsonRoutes(api: FastifyInstance, { auth, config }: AuthRo
     },
   )
 
-  api.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
-    const error = storageError(raw) ?? raw
-    if (error instanceof HttpError) {
-      return reply.status(error.status).send({ code: error.code, message: error.message })
-    }
-    const status = error.statusCode ?? 500
-    if (status === 429) {
-      const limited = tooManyRequests()
-      return reply.status(429).send({ code: limited.code, message: limited.message })
-    }
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ code: 'auth/invalid-argument', message: error.message })
-    }
-    request.log.error({ err: error }, 'auth route failed')
-    return reply.status(500).send({ code: 'internal', message: 'Something went wrong on the server' })
-  })
+  installErrorHandler(api, 'auth')
 
   // So many reset mails to one address a minute, whoever asks: no mail flood.
   const resetByEmail = api.createRateLimit({

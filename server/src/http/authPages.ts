@@ -2,7 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { LinkProblem } from '../auth/links.js'
 import type { AuthService } from '../auth/service.js'
 import { escapeHtml } from '../mail/html.js'
-import { HttpError } from './errors.js'
+import { AppError, badRequest, unsupportedForm } from '../domain/errors.js'
+import { httpStatus } from './errorHandler.js'
 
 const FORM_LIMIT = 16 * 1024
 const FORM_FIELDS = new Set(['token', 'password', 'confirm'])
@@ -108,8 +109,8 @@ export async function registerAuthPages(
         reply.header('cache-control', 'no-store')
       })
 
-      pages.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-        const status = error instanceof HttpError ? error.status : (error.statusCode ?? 500)
+      pages.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+        const status = error instanceof AppError ? httpStatus(error) : (error.statusCode ?? 500)
         if (status >= 500) {
           request.log.error({ err: error }, 'auth page failed')
           return send(reply, 500, page('Something went wrong', paragraph('Please try again in a moment.')))
@@ -128,10 +129,10 @@ export async function registerAuthPages(
 
       pages.post('/auth/reset', async (request, reply) => {
         const form = request.body
-        if (!(form instanceof URLSearchParams)) throw new HttpError(415, 'invalid-argument', 'Send the form')
+        if (!(form instanceof URLSearchParams)) throw unsupportedForm('Send the form')
         const keys = [...form.keys()]
         if (keys.some((key) => !FORM_FIELDS.has(key)) || new Set(keys).size !== keys.length) {
-          throw new HttpError(400, 'invalid-argument', 'Unexpected form fields')
+          throw badRequest('Unexpected form fields')
         }
         const token = form.get('token') ?? ''
         const password = form.get('password') ?? ''
@@ -142,7 +143,7 @@ export async function registerAuthPages(
         try {
           outcome = await auth.completePasswordReset(token, password)
         } catch (error) {
-          if (error instanceof HttpError && error.status === 400) {
+          if (error instanceof AppError && httpStatus(error) === 400) {
             return send(reply, 400, resetForm(token, `${error.message}.`))
           }
           throw error

@@ -1,12 +1,12 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bearerToken } from '../auth/bearer.js'
+import { bearerToken } from './bearer.js'
 import type { ServerConfig } from '../config.js'
 import { createCommitParser } from '../documents/commitBody.js'
-import type { Identify, Identity } from '../documents/identity.js'
+import type { Identify, Identity } from '../domain/identity.js'
 import { docQuerystringSchema, parseWith, querySchema } from '../documents/schemas.js'
 import type { DocumentService } from '../documents/service.js'
 import { docJson, docsJson } from '../documents/wire.js'
-import { badRequest, HttpError, tooLarge, tooManyUploads, unauthenticated } from './errors.js'
+import { AppError, badRequest, tooLarge, tooManyUploads, unauthenticated } from '../domain/errors.js'
 import { SlotCounter } from './limits.js'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -29,7 +29,7 @@ const hasBody = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
 
 /** A refusal before the body was read: the connection goes too, so its body is never waited for. */
-function refuseEarly(request: FastifyRequest, reply: FastifyReply, error: HttpError): never {
+function refuseEarly(request: FastifyRequest, reply: FastifyReply, error: AppError): never {
   if (hasBody(request)) void reply.header('connection', 'close')
   throw error
 }
@@ -55,14 +55,14 @@ export async function registerDocumentRoutes(
       try {
         request.identity = requireIdentity(identify, request)
       } catch (error) {
-        refuseEarly(request, reply, error as HttpError)
+        refuseEarly(request, reply, error as AppError)
       }
     })
 
     // Fastify's own refusals (body too large, not JSON, wrong content type) in this API's codes;
     // the app's error handler then writes them.
-    scope.setErrorHandler((error: FastifyError | HttpError, request) => {
-      if (error instanceof HttpError) throw error
+    scope.setErrorHandler((error: FastifyError | AppError, request) => {
+      if (error instanceof AppError) throw error
       if (error.statusCode === 413) {
         const limit = request.routeOptions.bodyLimit ?? commitBodyLimit
         throw tooLarge(`The request is larger than the limit of ${limit} bytes`)

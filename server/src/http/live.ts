@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import { z } from 'zod'
 import type { ServerConfig } from '../config.js'
-import type { Identify, Identity } from '../documents/identity.js'
+import type { Identify, Identity } from '../domain/identity.js'
 import { LiveRegistry, type LiveClient, type LiveMessage } from '../documents/live.js'
 import { pathSchema, querySchema } from '../documents/schemas.js'
 import type { DocumentService } from '../documents/service.js'
-import { HttpError } from './errors.js'
+import { tooMany } from '../domain/errors.js'
 import { SlotCounter } from './limits.js'
 
 const PING_INTERVAL_MS = 25_000
@@ -210,7 +210,7 @@ export async function registerLive(
     scope.addHook('preValidation', async (request) => {
       if (perAddress.count(request.ip) >= config.maxSocketsPerAddress) {
         const text = `At most ${config.maxSocketsPerAddress} live connections per address`
-        throw new HttpError(429, 'resource-exhausted', text)
+        throw tooMany(text)
       }
     })
     scope.get('/api/live', { websocket: true }, (socket, request) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { ApiError } from './app.js'
+import type { ApiError } from './errorHandler.js'
 
 /**
  * Serves the built single-page app. Unknown paths outside /api get index.html so a reload

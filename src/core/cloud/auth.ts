@@ -39,6 +39,9 @@ export interface Auth {
   signOut(): Promise<void>
 }
 
+/** The storage-error context of a sign-in service that could not be started. */
+export const AUTH_START_CONTEXT = 'auth start-up'
+
 /** Both services of one backend; either may be absent when it could not be started. */
 export interface CloudServices {
   auth: Auth | null

@@ -7,7 +7,7 @@ import {
   type DocSnapshot,
   type QuerySnapshot,
 } from './database'
-import { createMemoryBackend } from './memory'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()

@@ -12,6 +12,7 @@ import {
   type PersistedSettings,
 } from './settings'
 import { onStorageError, type StorageErrorDetail } from './storageError'
+import { transaction } from '../../../testkit/records'
 
 const TODAY = '2026-03-20'
 const RECORD = { salt: '0a1b2c3d4e5f60718293a4b5c6d7e8f9', hash: 'ab'.repeat(32), iterations: 150000 }
@@ -34,9 +35,7 @@ function stored(values: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]))
 }
 
-function tx(id: string): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: TODAY, note: '' }
-}
+const tx = (id: string): Transaction => transaction({ id, date: TODAY })
 
 const startup = (kv: KeyValueStore) => loadStartupSettings(createDeviceStore(kv))
 const mount = (kv: KeyValueStore) => loadMountSettings(createDeviceStore(kv), TODAY)

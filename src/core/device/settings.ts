@@ -1,5 +1,5 @@
 import type { TrashItem, Transaction } from '../model/records'
-import { isPinRecord, type PinRecord } from '../../security/pinRecord'
+import { isPinRecord, type PinRecord } from './pinRecord'
 import type { DeviceStore } from './deviceStore'
 import { DEVICE_KEYS } from './keys'
 

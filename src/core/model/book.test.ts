@@ -14,16 +14,9 @@ import {
   type BookState,
 } from './book'
 import type { Transaction } from './records'
+import { transaction } from '../../../testkit/records'
 
-const tx: Transaction = {
-  id: 't1',
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-03-05',
-  note: '',
-}
+const tx: Transaction = transaction({ id: 't1', date: '2026-03-05' })
 
 describe('book keys', () => {
   it('split into arrays, maps and scalars that together are the 17 keys', () => {

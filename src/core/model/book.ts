@@ -210,3 +210,12 @@ export function recordIdentity(record: unknown): string | undefined {
   if (typeof key === 'string' || typeof key === 'number') return String(key)
   return undefined
 }
+
+/** The book with `value(key)` for every key that has no value yet; null when none is missing. */
+export function fillMissingKeys(book: BookState, value: (key: BookKey) => unknown): BookState | null {
+  const missing = BOOK_KEYS.filter((key) => book[key] === undefined)
+  if (missing.length === 0) return null
+  const next: Record<string, unknown> = { ...book }
+  for (const key of missing) next[key] = value(key)
+  return next as BookState
+}

@@ -12,18 +12,11 @@ import {
 } from './derived'
 import { newId } from './ids'
 import type { Account, Category, Transaction } from './records'
+import { transaction } from '../../../testkit/records'
 
 let seq = 0
-const tx = (fields: Partial<Transaction>): Transaction => ({
-  id: `t${++seq}`,
-  type: 'expense',
-  amount: 100,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-03-05',
-  note: '',
-  ...fields,
-})
+const tx = (fields: Partial<Transaction>): Transaction =>
+  transaction({ id: `t${++seq}`, date: '2026-03-05', ...fields })
 
 const account = (id: string, startBalance: number): Account => ({
   id,

@@ -1,6 +1,6 @@
 import { User, Users } from 'lucide-react'
-import { C } from '../../settings/theme'
-import { Spinner } from '../shell/Spinner'
+import { C } from '../look/theme'
+import { Spinner } from '../ui/Spinner'
 
 export interface ProfileChipProps {
   /** The open profile's id, or null for the main account. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { AuthError, type Auth, type AuthUser } from '../cloud/auth'
-import { C, hexToRgb } from '../../settings/theme'
+import { C, hexToRgb } from '../look/theme'
+import { createSignInActions } from './actions'
 import { SignInScreen } from './SignInScreen'
 
 const user: AuthUser = { uid: 'u1', email: 'sana@example.pk', displayName: null, isAnonymous: false }
@@ -36,7 +37,7 @@ function pending<T>() {
 
 function mount(auth: Auth | null = fakeAuth()) {
   const onNames = vi.fn()
-  render(<SignInScreen auth={auth} onNames={onNames} />)
+  render(<SignInScreen actions={createSignInActions(auth, onNames)} />)
   return { onNames }
 }
 

@@ -1,8 +1,8 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
-import type { Auth } from '../cloud/auth'
-import { AppLogo } from '../shell/AppLogo'
-import { fieldStyle } from '../shell/fieldStyle'
-import { C } from '../../settings/theme'
+import { AppLogo } from '../ui/AppLogo'
+import { fieldStyle } from '../ui/fieldStyle'
+import { C } from '../look/theme'
+import type { SignInActions } from './actions'
 import { authErrorText } from './authErrors'
 
 type Mode = 'login' | 'signup' | 'guest'
@@ -62,13 +62,7 @@ function Divider() {
 }
 
 /** The only screen while nobody is signed in: log in, sign up, or continue as a guest. */
-export function SignInScreen({
-  auth,
-  onNames,
-}: {
-  auth: Auth | null
-  onNames: (first: string, last: string) => void
-}) {
+export function SignInScreen({ actions }: { actions: SignInActions | null }) {
   const [mode, setMode] = useState<Mode>('login')
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -107,7 +101,7 @@ export function SignInScreen({
   const submit = () => {
     if (busyRef.current) return
     setMessage('')
-    if (!auth) {
+    if (!actions) {
       setMessage(NO_SERVICE)
       return
     }
@@ -116,30 +110,24 @@ export function SignInScreen({
     const mail = email.trim()
     if (mode === 'guest') {
       if (!first) return setMessage(NEED_FIRST_NAME)
-      void run(async () => {
-        await auth.signInAsGuest()
-        onNames(first, last)
-      })
+      void run(() => actions.continueAsGuest(first, last))
       return
     }
     if (mode === 'signup' && !first) return setMessage(NEED_FIRST_NAME)
     if (!mail || !password) return setMessage(NEED_CREDENTIALS)
     if (mode === 'signup') {
-      void run(async () => {
-        await auth.signUp(mail, password)
-        onNames(first, last)
-      })
+      void run(() => actions.signUp(mail, password, first, last))
     } else {
-      void run(() => auth.signIn(mail, password))
+      void run(() => actions.logIn(mail, password))
     }
   }
 
   const forgotPassword = () => {
-    if (!auth || busyRef.current) return
+    if (!actions || busyRef.current) return
     const mail = email.trim()
     if (!mail) return setMessage(NEED_EMAIL_FOR_RESET)
     setMessage('')
-    void run(() => auth.sendPasswordReset(mail), RESET_SENT)
+    void run(() => actions.sendPasswordReset(mail), RESET_SENT)
   }
 
   const panel = PANELS[mode]

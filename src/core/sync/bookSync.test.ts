@@ -1,26 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Database } from '../cloud/database'
-import { createMemoryBackend } from '../cloud/memory'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
 import { createDeviceStore } from '../device/deviceStore'
 import { emptyBook, plainCopy } from '../model/book'
 import type { Transaction } from '../model/records'
 import { memoryKeyValueStore } from '../../platform/kv'
-import { createRootStore, patchSession, setBook, type RootStore } from '../shell/store'
-import { realTimers } from '../shell/timers'
+import { createRootStore, patchSession, setBook, type RootStore } from '../state/store'
+import { realTimers } from '../state/timers'
 import { openingBook, startBookSync } from './bookSync'
 import { PERMISSION_DENIED_TEXT } from './errors'
+import { transaction } from '../../../testkit/records'
 
-function tx(id: string): Transaction {
-  return {
-    id,
-    type: 'expense',
-    amount: 100,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date: '2026-03-19',
-    note: '',
-  }
-}
+const tx = (id: string): Transaction => transaction({ id, date: '2026-03-19' })
 
 const connection = { isOnline: () => true, onOnline: () => () => undefined, onHidden: () => () => undefined }
 const stops: (() => void)[] = []

@@ -1,9 +1,9 @@
 import type { Database } from '../cloud/database'
 import type { DeviceStore } from '../device/deviceStore'
 import { BOOK_KEYS, DEFAULT_ROUNDUP_TO, emptyValue, type BookState } from '../model/book'
-import { startBookWithoutDatabase } from '../shell/startup'
-import { fullName, type RootState, type RootStore } from '../shell/store'
-import type { Timers } from '../shell/timers'
+import { startBookWithoutDatabase } from './deviceBookSync'
+import { fullName, type RootState, type RootStore } from '../state/store'
+import type { Timers } from '../state/timers'
 import { startMainSync } from './mainSync'
 import { startProfileSync, type SyncConnection } from './profileSync'
 

@@ -1,7 +1,7 @@
 import type { Database, DocData, DocSnapshot, Unsubscribe } from '../cloud/database'
 import { BOOK_KEYS, sameValue, type BookState } from '../model/book'
-import type { RootState, RootStore, SyncStatus } from '../shell/store'
-import { restartableTimer, type Timers } from '../shell/timers'
+import type { RootState, RootStore, SyncStatus } from '../state/store'
+import { restartableTimer, type Timers } from '../state/timers'
 import {
   applyBookDelta,
   applyExtras,

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CloudError, type Database, type DocData, type DocSnapshot } from '../cloud/database'
-import { createMemoryBackend, type MemoryBackend, type MemoryDatabase } from '../cloud/memory'
+import { createMemoryBackend, type MemoryBackend, type MemoryDatabase } from '../../../testkit/memoryCloud'
 import { createDeviceStore } from '../device/deviceStore'
 import { mainDraftKey } from '../device/keys'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'
 import { BOOK_KEYS, emptyBook, plainCopy } from '../model/book'
 import type { Transaction } from '../model/records'
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/kv'
-import { createRootStore, patchSession, setBook, type RootStore } from '../shell/store'
-import { realTimers } from '../shell/timers'
+import { createRootStore, patchSession, setBook, type RootStore } from '../state/store'
+import { realTimers } from '../state/timers'
 import { SYNC_DELAYS } from './docSync'
 import { MAIN_WRITE_DELAY_MS, startMainSync } from './mainSync'
 import { createPlainCopier } from './plainCopier'
 import { syncConnection as fakeConnection } from '../../../testkit/syncConnection'
+import { transaction } from '../../../testkit/records'
 
 const NOW = new Date('2026-03-20T10:00:00Z')
 const PATH = 'users/u1'
 
-function tx(id: string, note = ''): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note = ''): Transaction => transaction({ id, date: '2026-03-19', note })
 
 const stops: (() => void)[] = []
 

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { bookFingerprint, emptyBook, type BookState, type MoneyBook } from '../model/book'
 import type { Category, Transaction } from '../model/records'
 import { mergeBooks, mergeMaps, mergeRecords, sameBook } from './merge'
+import { transaction } from '../../../testkit/records'
 
 type Rec = { id?: string; key?: string; note?: string }
 const r = (id: string, note = ''): Rec => ({ id, note })
 
-function tx(id: string, note = ''): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-01', note }
-}
+const tx = (id: string, note = ''): Transaction => transaction({ id, date: '2026-03-01', note })
 
 function book(overrides: Partial<MoneyBook> = {}): MoneyBook {
   return { ...emptyBook(), ...overrides }

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CloudError, type DocData } from '../cloud/database'
-import { createMemoryBackend } from '../cloud/memory'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
 import { createDeviceStore } from '../device/deviceStore'
 import { draftKey } from '../device/keys'
 import { onStorageError, type StorageErrorDetail } from '../device/storageError'
 import { emptyBook, plainCopy, type MoneyBook } from '../model/book'
 import type { Transaction } from '../model/records'
 import { memoryKeyValueStore } from '../../platform/kv'
-import { createRootStore, patchSession, setBook, type SessionState } from '../shell/store'
-import { realTimers, type Timers } from '../shell/timers'
+import { createRootStore, patchSession, setBook, type SessionState } from '../state/store'
+import { realTimers, type Timers } from '../state/timers'
 import { openingBook } from './bookSync'
 import { PERMISSION_DENIED_TEXT, userErrorText } from './errors'
 import { PROFILE_DELAYS, startProfileSync } from './profileSync'
 import { syncConnection as fakeConnection } from '../../../testkit/syncConnection'
+import { transaction } from '../../../testkit/records'
 
 const PATH = 'profiles/p1/data/main'
 const NOW = new Date('2026-03-20T10:00:00Z')
 
-function tx(id: string, note = ''): Transaction {
-  return { id, type: 'expense', amount: 100, cat: 'food', accountId: 'acc_cash', date: '2026-03-19', note }
-}
+const tx = (id: string, note = ''): Transaction => transaction({ id, date: '2026-03-19', note })
 
 const cloudBook = (overrides: Partial<MoneyBook> = {}): DocData => plainCopy({ ...emptyBook(), ...overrides })
 

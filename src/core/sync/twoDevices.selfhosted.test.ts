@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { fakeConnection } from '../../platform/connection'
 import { createSelfHostedServices, type SelfHostedServices } from '../cloud/selfhosted/createSelfHosted'
 import { startServer } from '../../../testkit/serverProcess'
-import { shareNewProfile, twoDeviceScenarios } from './twoDevices'
+import { shareNewProfile, twoDeviceScenarios } from '../../../testkit/twoDevices'
 
 // The same multi-device cases as on the memory backend, here with two real adapters on one real
 // server: two accounts that share a profile through an accepted invitation.

@@ -1,5 +1,5 @@
-import { createMemoryBackend } from '../cloud/memory'
-import { twoDeviceScenarios } from './twoDevices'
+import { createMemoryBackend } from '../../../testkit/memoryCloud'
+import { twoDeviceScenarios } from '../../../testkit/twoDevices'
 
 twoDeviceScenarios(() => {
   const backend = createMemoryBackend()

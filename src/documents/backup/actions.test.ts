@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BOOK_KEYS, emptyBook, type MoneyBook } from '../../core/model/book'
 import { DEVICE_KEYS } from '../../core/device/keys'
-import { createRootStore } from '../../core/shell/store'
+import { createRootStore } from '../../core/state/store'
 import { createBackupActions } from './actions'
 import { BACKUP_KEYS, backupText, buildBackup, parseBackupJson } from './backupFile'
 

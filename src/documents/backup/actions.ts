@@ -1,8 +1,8 @@
 import { today } from '../../core/model/dates'
 import type { DeviceStore } from '../../core/device/deviceStore'
 import { DEVICE_KEYS } from '../../core/device/keys'
-import { patchSettings, setBook, type RootStore } from '../../core/shell/store'
-import type { ToastControls } from '../../core/shell/toast'
+import { patchSettings, setBook, type RootStore } from '../../core/state/store'
+import type { ToastControls } from '../../core/state/toast'
 import { BACKUP_KEYS, checkBackup, restoredText, type BackupCollections } from './backupFile'
 
 export interface BackupDeps {

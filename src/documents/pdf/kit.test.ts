@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPdfViewer } from '../viewerHook'
+import { setPdfViewer } from '../viewer/slot'
 import {
   createPdfDoc,
   drawDocumentFooter,
@@ -10,7 +10,7 @@ import {
   RIGHT,
   type PdfDoc,
 } from './kit'
-import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts } from './readBack'
+import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts } from '../../../testkit/pdfReadBack'
 
 const sharePdf = vi.hoisted(() => vi.fn(async (_file: unknown) => undefined))
 vi.mock('../../platform/files', () => ({ sharePdf }))

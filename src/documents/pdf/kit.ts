@@ -1,7 +1,6 @@
 import type { jsPDF } from 'jspdf'
 import { dateTime, longDate, today } from '../../core/model/dates'
-import { sharePdf } from '../../platform/files'
-import { handToViewer } from '../viewerHook'
+import { handOffPdf } from './handOff.io'
 
 // The frame every app-made PDF shares: A4 in points, Helvetica, the dark header band, the footer
 // with its page count, and the hand-off to the viewer.
@@ -164,7 +163,5 @@ export function finishPdf(doc: PdfDoc, fileName: string, shareTitle: string): vo
     // A document without the count is still worth having.
   }
   const dataUri = `data:application/pdf;base64,${btoa(doc.output())}`
-  const handoff = { dataUri, fileName, shareTitle }
-  if (handToViewer(handoff)) return
-  sharePdf(handoff).catch((error: unknown) => console.warn('PDF share failed:', error))
+  handOffPdf({ dataUri, fileName, shareTitle })
 }

@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BudgetReportRow } from '../budgetReport'
+import type { BudgetReportRow } from './rows'
 import { budgetReportPdf as budgetReport } from '../budgetReport'
 import { summaryPdf as summaryReport } from '../summaryReport'
-import { setPdfViewer } from '../viewerHook'
-import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts, type ReadBack } from './readBack'
+import { setPdfViewer } from '../viewer/slot'
+import {
+  capturePdf,
+  drawn,
+  readBack,
+  renderFirstPage,
+  shapes,
+  texts,
+  type ReadBack,
+} from '../../../testkit/pdfReadBack'
 
 const GOLD = drawn([201, 162, 39])
 const RUST = drawn([180, 60, 40])

@@ -1,6 +1,5 @@
 import { formatMoney } from '../../core/model/money'
-import type { BudgetReportRow } from '../budgetReport'
-import type { SummaryRow } from '../summaryReport'
+import type { BudgetReportRow, SummaryRow } from './rows'
 import {
   amountOf,
   BOX_STEP,

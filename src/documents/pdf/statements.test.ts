@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { accMap, allCats, makeCatInfo } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
-import { setPdfViewer } from '../viewerHook'
-import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts, type ReadBack } from './readBack'
+import { setPdfViewer } from '../viewer/slot'
+import {
+  capturePdf,
+  drawn,
+  readBack,
+  renderFirstPage,
+  shapes,
+  texts,
+  type ReadBack,
+} from '../../../testkit/pdfReadBack'
 import { statementPdf, transactionHistoryPdf, type StatementInput } from './statements'
+import { transaction } from '../../../testkit/records'
 
 const H = 841.89
 const catInfo = makeCatInfo(allCats([]))
@@ -13,19 +22,8 @@ const accounts = accMap([
 ])
 
 let seq = 0
-function tx(date: string, amount: number, extra: Partial<Transaction> = {}): Transaction {
-  seq += 1
-  return {
-    id: `t${seq}`,
-    type: 'expense',
-    amount,
-    cat: 'food',
-    accountId: 'acc_cash',
-    date,
-    note: '',
-    ...extra,
-  }
-}
+const tx = (date: string, amount: number, extra: Partial<Transaction> = {}): Transaction =>
+  transaction({ id: `t${++seq}`, amount, date, ...extra })
 
 /** `count` expenses spread over January 2026, one or two a day. */
 function january(count: number): Transaction[] {

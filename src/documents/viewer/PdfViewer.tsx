@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react'
 import { ChevronLeft, Download, Share2 } from 'lucide-react'
-import type { PdfHandoff } from '../../core/shell/navigation'
+import type { PdfHandoff } from '../../core/state/navigation'
 import { saveToDevice, sharePdf, type DataFile, type SharedFile } from '../../platform/files'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { PdfPreview } from './PdfPreview'
 
 export interface PdfViewerProps {

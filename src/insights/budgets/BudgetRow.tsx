@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { C, hexToRgba } from '../../settings/theme'
+import { C, withAlpha } from '../../core/look/theme'
 import { readLimit, type BudgetRow as Row } from './model'
-import { IconTile } from '../../core/shell/IconTile'
+import { IconTile } from '../../core/ui/IconTile'
 
 /** "Most used" is red in every theme, so it never blends into an accent. */
 export const MOST_USED_RED = '#E5484D'
@@ -89,7 +89,7 @@ export function BudgetRow(props: {
                 padding: '2px 7px',
                 borderRadius: 999,
                 border: `1px solid ${MOST_USED_RED}`,
-                background: hexToRgba(MOST_USED_RED, 0.14),
+                background: withAlpha(MOST_USED_RED, 0.14),
                 color: MOST_USED_RED,
                 fontSize: 10.5,
                 fontWeight: 600,

@@ -2,9 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { allCats, makeCatInfo } from '../../core/model/derived'
 import type { BudgetPeriod, Category, Transaction } from '../../core/model/records'
-import { C, hexToRgb } from '../../settings/theme'
+import { C, hexToRgb } from '../../core/look/theme'
 import { BudgetScreen, type BudgetScreenProps } from './BudgetScreen'
 import { budgetStart, periodCategorySpend, prevPeriodCategorySpend } from './model'
+import { transaction } from '../../../testkit/records'
 
 const pets: Category = {
   key: 'custom_pets',
@@ -19,15 +20,8 @@ const tips: Category = { ...pets, key: 'custom_tips', label: 'Tips', type: 'inco
 const customCats = [pets, gym, tips]
 const catInfo = makeCatInfo(allCats(customCats))
 
-const tx = (cat: string, amount: number, date: string): Transaction => ({
-  id: `${cat}${date}`,
-  type: 'expense',
-  amount,
-  cat,
-  accountId: 'acc_cash',
-  date,
-  note: '',
-})
+const tx = (cat: string, amount: number, date: string): Transaction =>
+  transaction({ id: `${cat}${date}`, amount, cat, date })
 
 // 20 March 2026: bills spends most; pets and transport tie; food is past 500 + 200 carried.
 const transactions = [
@@ -71,7 +65,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name })
 const rows = () => within(screen.getByRole('list', { name: 'Budgets by category' })).getAllByRole('listitem')
 const rowOf = (label: string) => rows().find((row) => within(row).queryByLabelText(`${label} limit`))!
 const spentColour = (row: HTMLElement) => within(row).getByTestId('period-spent').style.color
-const barColour = (row: HTMLElement) => within(row).getByTestId('budget-bar').style.backgroundColor
+const barColour = (row: HTMLElement) => within(row).getByTestId('budget-bar').style.background
 
 describe('BudgetScreen rows', () => {
   it('orders by spending (ties in category order) with "Most used" red, over-limit RUST, others muted', () => {

@@ -2,11 +2,11 @@ import { useState } from 'react'
 import { Plus } from 'lucide-react'
 import { CATEGORY_ICON_NAMES, PICK_COLOURS } from '../../core/model/presets'
 import type { Category } from '../../core/model/records'
-import { AppIcon } from '../../core/shell/AppIcon'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { ColourChoice, IconChoice } from '../../core/shell/AppearancePickers'
-import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
-import { C, hexToRgba } from '../../settings/theme'
+import { AppIcon } from '../../core/ui/AppIcon'
+import { fieldStyle } from '../../core/ui/fieldStyle'
+import { ColourChoice, IconChoice } from '../../core/ui/AppearancePickers'
+import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
+import { C, withAlpha } from '../../core/look/theme'
 import type { BudgetForm } from './actions'
 
 const FIRST_ICON: string = CATEGORY_ICON_NAMES[0] ?? 'Tag'
@@ -22,7 +22,7 @@ function chipStyle(on: boolean, colour: string, dashed = false) {
     padding: '6px 11px',
     borderRadius: 999,
     border: `1px ${dashed ? 'dashed' : 'solid'} ${on ? colour : dashed ? C.HAIRLINE : 'transparent'}`,
-    background: on ? hexToRgba(colour, 0.18) : dashed ? 'transparent' : C.SURFACE_2,
+    background: on ? withAlpha(colour, 0.18) : dashed ? 'transparent' : C.SURFACE_2,
     color: on ? C.CREAM : C.MUTED,
     fontSize: 12.5,
     cursor: 'pointer',

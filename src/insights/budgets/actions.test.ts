@@ -1,26 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { generateText, type GenerateText } from '../../ai/generateText'
+import { generateText, type GenerateText } from '../../ai/generateText.io'
 import type { Transaction } from '../../core/model/records'
-import { createRootStore } from '../../core/shell/store'
-import { createToast } from '../../core/shell/toast'
-import { realTimers } from '../../core/shell/timers'
+import { createRootStore } from '../../core/state/store'
+import { createToast } from '../../core/state/toast'
+import { realTimers } from '../../core/state/timers'
 import { createLedgerActions } from '../../ledger/actions'
 import { createBudgetActions, type BudgetForm } from './actions'
+import { transaction } from '../../../testkit/records'
 
-const tx = (
-  cat: string,
-  amount: number,
-  date: string,
-  type: Transaction['type'] = 'expense',
-): Transaction => ({
-  id: `${cat}${date}${amount}`,
-  type,
-  amount,
-  cat,
-  accountId: 'acc_cash',
-  date,
-  note: '',
-})
+const tx = (cat: string, amount: number, date: string, type: Transaction['type'] = 'expense'): Transaction =>
+  transaction({ id: `${cat}${date}${amount}`, type, amount, cat, date })
 
 const NOW = new Date('2026-03-20T09:00:00Z')
 

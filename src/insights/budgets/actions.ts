@@ -1,9 +1,9 @@
-import { parseJsonAnswer, type GenerateText } from '../../ai/generateText'
+import { parseJsonAnswer, type GenerateText } from '../../ai/generateText.io'
 import { currentMonthKey, longDate } from '../../core/model/dates'
 import { allCats, makeCatInfo, monthTx, totals } from '../../core/model/derived'
 import type { TxType } from '../../core/model/records'
-import { setBook, type RootStore } from '../../core/shell/store'
-import type { ToastControls } from '../../core/shell/toast'
+import { setBook, type RootStore } from '../../core/state/store'
+import type { ToastControls } from '../../core/state/toast'
 import {
   applySuggestion,
   isIsoDate,

@@ -20,6 +20,7 @@ import {
   threeMonthsBefore,
   type CategorySpend,
 } from './model'
+import { transaction } from '../../../testkit/records'
 
 const pets: Category = {
   key: 'custom_pets',
@@ -32,20 +33,8 @@ const pets: Category = {
 const catInfo = makeCatInfo(allCats([pets]))
 
 let seq = 0
-const tx = (
-  cat: string,
-  amount: number,
-  date: string,
-  type: Transaction['type'] = 'expense',
-): Transaction => ({
-  id: `t${++seq}`,
-  type,
-  amount,
-  cat,
-  accountId: 'acc_cash',
-  date,
-  note: '',
-})
+const tx = (cat: string, amount: number, date: string, type: Transaction['type'] = 'expense'): Transaction =>
+  transaction({ id: `t${++seq}`, type, amount, cat, date })
 
 /** A moment in UTC; the tests run in Asia/Karachi, five hours ahead. */
 const at = (iso: string) => new Date(iso)

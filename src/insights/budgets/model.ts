@@ -1,7 +1,7 @@
 import { EXPENSE_CATEGORIES } from '../../core/model/categories'
 import { currentMonthKey, daysSince, monthKeyOf, previousMonthKey, today } from '../../core/model/dates'
 import type { BudgetPeriod, Category, Transaction } from '../../core/model/records'
-import type { BudgetReportRow } from '../../documents/budgetReport'
+import type { BudgetReportRow } from '../../documents/pdf/rows'
 
 // Budgets: per-category limits over a period that starts on the 1st or on a chosen day, with
 // rollover of last period's unspent limit. Every clock read takes an injected `now`.

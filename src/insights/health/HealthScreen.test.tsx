@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { HealthScreen } from './HealthScreen'
 import type { HealthScore } from './score'
 

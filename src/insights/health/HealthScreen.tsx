@@ -1,8 +1,8 @@
 import { monthTitle } from '../../core/model/dates'
 import { Lightbulb } from 'lucide-react'
 import type { CSSProperties } from 'react'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
-import { C } from '../../settings/theme'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
+import { C } from '../../core/look/theme'
 import { BUDGET_MAX, DEBT_MAX, SAVINGS_MAX, scoreColour, scoreLabel, type HealthScore } from './score'
 import { ScoreRing } from './ScoreRing'
 

@@ -1,4 +1,4 @@
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { scoreColour } from './score'
 
 /**

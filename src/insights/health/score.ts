@@ -1,6 +1,6 @@
 import { formatMoney } from '../../core/model/money'
 import type { Debt } from '../../core/model/records'
-import type { ColorRoles } from '../../settings/theme'
+import type { ColorRoles } from '../../core/look/theme'
 
 // The month's health in one number: savings (50), budgets kept (30) and debt load (20).
 

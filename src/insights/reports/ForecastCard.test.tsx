@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import type { GenerateText } from '../../ai/generateText'
-import { C, hexToRgb } from '../../settings/theme'
+import type { GenerateText } from '../../ai/generateText.io'
+import { C, hexToRgb } from '../../core/look/theme'
 import { ForecastCard } from './ForecastCard'
 
 // Noon in Karachi on 1 March 2026: day 1 of 31.

@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import { TrendingUp } from 'lucide-react'
-import type { GenerateText } from '../../ai/generateText'
+import type { GenerateText } from '../../ai/generateText.io'
 import type { Totals } from '../../core/model/derived'
 import { formatMoney } from '../../core/model/money'
-import { Spinner } from '../../core/shell/Spinner'
-import { C } from '../../settings/theme'
+import { Spinner } from '../../core/ui/Spinner'
+import { C } from '../../core/look/theme'
 import { explainForecast, FORECAST_FAILURE, monthForecast } from './forecast'
 
 export interface ForecastCardProps {

@@ -1,10 +1,10 @@
 import { useId, type CSSProperties, type ReactNode } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { C } from '../../settings/theme'
+import { fieldStyle } from '../../core/ui/fieldStyle'
+import { C } from '../../core/look/theme'
 import type { CategorySpend } from '../month'
 import type { InflationNote, PeriodKind } from './period'
-import { IconTile } from '../../core/shell/IconTile'
+import { IconTile } from '../../core/ui/IconTile'
 
 // The plain cards of the reports screen: no charts here.
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Bar, BarChart, CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts'
 import { formatMoney } from '../../core/model/money'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { chartLabel, type ComparisonRow } from './compare'
 import type { NetWorthPoint, TrendPoint } from './trends'
 
@@ -63,85 +63,93 @@ export function ChartLegend({ items }: { items: readonly (readonly [string, stri
   )
 }
 
-function Frame({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div role="img" aria-label={label} style={{ width: '100%', height: HEIGHT }}>
-      {children}
-    </div>
-  )
-}
+const MARGIN = { top: 8, right: 8, bottom: 0, left: 0 }
 
-export function NetWorthChart({ points }: { points: readonly NetWorthPoint[] }) {
+/**
+ * The one frame of the reports' charts: a named picture of one height holding a line or bar chart
+ * with the hairline grid, the month axis, the compact amount axis and the tooltip; the series
+ * come as children.
+ */
+function ChartFrame(props: {
+  label: string
+  kind: 'line' | 'bar'
+  data: readonly object[]
+  xKey: string
+  /** Every label on the month axis, even where they crowd. */
+  allLabels?: boolean
+  /** A value axis that fits the values rather than starting at 0. */
+  fitValues?: boolean
+  children: ReactNode
+}) {
+  const Chart = props.kind === 'line' ? LineChart : BarChart
   return (
-    <Frame label="Net worth trend chart">
-      <LineChart
-        responsive
-        data={[...points]}
-        margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
-        style={{ width: '100%', height: HEIGHT }}
-      >
+    <div role="img" aria-label={props.label} style={{ width: '100%', height: HEIGHT }}>
+      <Chart responsive data={[...props.data]} margin={MARGIN} style={{ width: '100%', height: HEIGHT }}>
         <CartesianGrid stroke={C.HAIRLINE} vertical={false} />
-        <XAxis dataKey="label" tick={axisTick()} axisLine={false} tickLine={false} />
+        <XAxis
+          dataKey={props.xKey}
+          tick={axisTick()}
+          axisLine={false}
+          tickLine={false}
+          {...(props.allLabels ? { interval: 0 } : {})}
+        />
         <YAxis
           width={44}
           tick={axisTick()}
           tickFormatter={compact}
           axisLine={false}
           tickLine={false}
-          domain={['auto', 'auto']}
+          {...(props.fitValues ? { domain: ['auto', 'auto'] } : {})}
         />
         {tooltip()}
-        <Line
-          type="monotone"
-          dataKey="value"
-          name="Net worth"
-          stroke={C.GOLD}
-          strokeWidth={2}
-          dot={{ r: 3, fill: C.GOLD }}
-        />
-      </LineChart>
-    </Frame>
+        {props.children}
+      </Chart>
+    </div>
   )
 }
+
+export function NetWorthChart({ points }: { points: readonly NetWorthPoint[] }) {
+  return (
+    <ChartFrame label="Net worth trend chart" kind="line" data={points} xKey="label" fitValues>
+      <Line
+        type="monotone"
+        dataKey="value"
+        name="Net worth"
+        stroke={C.GOLD}
+        strokeWidth={2}
+        dot={{ r: 3, fill: C.GOLD }}
+      />
+    </ChartFrame>
+  )
+}
+
+const INCOME_EXPENSE = [
+  ['Income', C.SAGE],
+  ['Expense', C.RUST],
+] as const
 
 export function IncomeExpenseTrend({ points }: { points: readonly TrendPoint[] }) {
   return (
     <>
-      <Frame label="Income and expense trend chart">
-        <LineChart
-          responsive
-          data={[...points]}
-          margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
-          style={{ width: '100%', height: HEIGHT }}
-        >
-          <CartesianGrid stroke={C.HAIRLINE} vertical={false} />
-          <XAxis dataKey="label" tick={axisTick()} axisLine={false} tickLine={false} />
-          <YAxis width={44} tick={axisTick()} tickFormatter={compact} axisLine={false} tickLine={false} />
-          {tooltip()}
-          <Line
-            type="monotone"
-            dataKey="income"
-            name="Income"
-            stroke={C.SAGE}
-            strokeWidth={2}
-            dot={{ r: 2.5, fill: C.SAGE }}
-          />
-          <Line
-            type="monotone"
-            dataKey="expense"
-            name="Expense"
-            stroke={C.RUST}
-            strokeWidth={2}
-            dot={{ r: 2.5, fill: C.RUST }}
-          />
-        </LineChart>
-      </Frame>
-      <ChartLegend
-        items={[
-          ['Income', C.SAGE],
-          ['Expense', C.RUST],
-        ]}
-      />
+      <ChartFrame label="Income and expense trend chart" kind="line" data={points} xKey="label">
+        <Line
+          type="monotone"
+          dataKey="income"
+          name="Income"
+          stroke={C.SAGE}
+          strokeWidth={2}
+          dot={{ r: 2.5, fill: C.SAGE }}
+        />
+        <Line
+          type="monotone"
+          dataKey="expense"
+          name="Expense"
+          stroke={C.RUST}
+          strokeWidth={2}
+          dot={{ r: 2.5, fill: C.RUST }}
+        />
+      </ChartFrame>
+      <ChartLegend items={INCOME_EXPENSE} />
     </>
   )
 }
@@ -156,27 +164,11 @@ export function MonthBars(props: {
   ]
   return (
     <>
-      <Frame label="This month against last month chart">
-        <BarChart
-          responsive
-          data={data}
-          margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
-          style={{ width: '100%', height: HEIGHT }}
-        >
-          <CartesianGrid stroke={C.HAIRLINE} vertical={false} />
-          <XAxis dataKey="group" tick={axisTick()} axisLine={false} tickLine={false} />
-          <YAxis width={44} tick={axisTick()} tickFormatter={compact} axisLine={false} tickLine={false} />
-          {tooltip()}
-          <Bar dataKey="income" name="Income" fill={C.SAGE} radius={[4, 4, 0, 0]} />
-          <Bar dataKey="expense" name="Expense" fill={C.RUST} radius={[4, 4, 0, 0]} />
-        </BarChart>
-      </Frame>
-      <ChartLegend
-        items={[
-          ['Income', C.SAGE],
-          ['Expense', C.RUST],
-        ]}
-      />
+      <ChartFrame label="This month against last month chart" kind="bar" data={data} xKey="group">
+        <Bar dataKey="income" name="Income" fill={C.SAGE} radius={[4, 4, 0, 0]} />
+        <Bar dataKey="expense" name="Expense" fill={C.RUST} radius={[4, 4, 0, 0]} />
+      </ChartFrame>
+      <ChartLegend items={INCOME_EXPENSE} />
     </>
   )
 }
@@ -187,21 +179,10 @@ export function CategoryBars({ rows }: { rows: readonly ComparisonRow[] }) {
     .map((row) => ({ label: chartLabel(row.label), last: row.previous, now: row.now }))
   return (
     <>
-      <Frame label="Category comparison chart">
-        <BarChart
-          responsive
-          data={data}
-          margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
-          style={{ width: '100%', height: HEIGHT }}
-        >
-          <CartesianGrid stroke={C.HAIRLINE} vertical={false} />
-          <XAxis dataKey="label" tick={axisTick()} axisLine={false} tickLine={false} interval={0} />
-          <YAxis width={44} tick={axisTick()} tickFormatter={compact} axisLine={false} tickLine={false} />
-          {tooltip()}
-          <Bar dataKey="last" name="Last month" fill={C.BAR_INACTIVE} radius={[4, 4, 0, 0]} />
-          <Bar dataKey="now" name="This month" fill={C.GOLD} radius={[4, 4, 0, 0]} />
-        </BarChart>
-      </Frame>
+      <ChartFrame label="Category comparison chart" kind="bar" data={data} xKey="label" allLabels>
+        <Bar dataKey="last" name="Last month" fill={C.BAR_INACTIVE} radius={[4, 4, 0, 0]} />
+        <Bar dataKey="now" name="This month" fill={C.GOLD} radius={[4, 4, 0, 0]} />
+      </ChartFrame>
       <ChartLegend
         items={[
           ['Last month', C.BAR_INACTIVE],

@@ -1,6 +1,6 @@
 import type { Category } from '../../core/model/records'
 import { formatMoney } from '../../core/model/money'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import type { DetectedSubscription } from '../../tools/subscriptions/detect'
 import {
   SAVINGS_TARGET_PERCENT,

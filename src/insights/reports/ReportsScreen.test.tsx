@@ -3,30 +3,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { allCats, makeCatInfo, monthTx, totals } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
 import { summaryPdf } from '../../documents/summaryReport'
-import { shareOnWhatsApp } from '../../tools/share/whatsapp'
+import { shareOnWhatsApp } from '../../tools/share/actions'
+import { detectSubscriptions } from '../../tools/subscriptions/detect'
+import { createReportActions } from './actions'
 import { monthCategorySpend, prevMonthCategorySpend } from '../month'
 import { ReportsScreen, type ReportsScreenProps } from './ReportsScreen'
 import { monthlyTrend, netWorthTrend } from './trends'
+import { transaction } from '../../../testkit/records'
 
-vi.mock('../../tools/share/whatsapp', () => ({ shareOnWhatsApp: vi.fn() }))
+vi.mock('../../tools/share/actions', () => ({ shareOnWhatsApp: vi.fn() }))
 vi.mock('../../documents/summaryReport', () => ({ summaryPdf: vi.fn(async () => undefined) }))
 
 let seq = 0
-const tx = (
-  date: string,
-  amount: number,
-  cat = 'food',
-  note = '',
-  type: Transaction['type'] = 'expense',
-) => ({
-  id: `t${seq++}`,
-  type,
-  amount,
-  cat,
-  accountId: 'acc_cash',
-  date,
-  note,
-})
+const tx = (date: string, amount: number, cat = 'food', note = '', type: Transaction['type'] = 'expense') =>
+  transaction({ id: `t${seq++}`, type, amount, cat, date, note })
 const catInfo = makeCatInfo(allCats([]))
 // Noon in Karachi on 20 May 2026.
 const NOW = new Date('2026-05-20T07:00:00Z')
@@ -49,6 +39,7 @@ function mount(transactions: Transaction[], overrides: Partial<ReportsScreenProp
   const current = monthTx(transactions, '2026-05')
   const previous = monthTx(transactions, '2026-04')
   const showToast = vi.fn()
+  const actions = createReportActions({ toast: { showToast } })
   render(
     <ReportsScreen
       transactions={transactions}
@@ -61,7 +52,9 @@ function mount(transactions: Transaction[], overrides: Partial<ReportsScreenProp
       netWorthTrend={netWorthTrend([], transactions, NOW)}
       totalBalance={2000}
       netDebtAdjustment={-500}
-      showToast={showToast}
+      subscriptions={detectSubscriptions(transactions, NOW)}
+      onShare={actions.shareReport}
+      onPdf={actions.reportPdf}
       onBack={vi.fn()}
       now={NOW}
       {...overrides}
@@ -151,25 +144,27 @@ describe('ReportsScreen, this month', () => {
     expect(screen.queryByRole('region', { name: 'Subscription creep' })).toBeNull()
   })
 
-  it('hands the month to the PDF builder without a title', () => {
+  it('hands the month to the PDF builder without a title', async () => {
     const { showToast } = mount(may)
     fireEvent.click(screen.getByRole('button', { name: 'PDF' }))
-    expect(summaryPdf).toHaveBeenCalledWith(
-      { income: 100_000, expense: 22_000 },
-      [
-        { label: 'Food', value: 12_000 },
-        { label: 'Bills', value: 8000 },
-        { label: 'Entertainment', value: 1500 },
-        { label: 'Transport', value: 500 },
-      ],
-      showToast,
-      undefined,
+    await vi.waitFor(() =>
+      expect(summaryPdf).toHaveBeenCalledWith(
+        { income: 100_000, expense: 22_000 },
+        [
+          { label: 'Food', value: 12_000 },
+          { label: 'Bills', value: 8000 },
+          { label: 'Entertainment', value: 1500 },
+          { label: 'Transport', value: 500 },
+        ],
+        showToast,
+        undefined,
+      ),
     )
   })
 })
 
 describe('ReportsScreen, other periods', () => {
-  it('Custom dates swaps reversed dates, and titles one day by its date', () => {
+  it('Custom dates swaps reversed dates, and titles one day by its date', async () => {
     const { showToast } = mount([...may, ...earlier])
     fireEvent.click(screen.getByRole('button', { name: 'Custom dates' }))
     expect((screen.getByLabelText('From') as HTMLInputElement).value).toBe('2026-05-01')
@@ -193,6 +188,7 @@ describe('ReportsScreen, other periods', () => {
       'Net worth: Rs 1,500',
     ])
     fireEvent.click(screen.getByRole('button', { name: 'PDF' }))
+    await vi.waitFor(() => expect(summaryPdf).toHaveBeenCalledTimes(1))
     expect(vi.mocked(summaryPdf).mock.calls[0]?.slice(0, 1)).toEqual([{ income: 0, expense: 22_000 }])
     expect(summaryPdf).toHaveBeenCalledWith(
       expect.anything(),

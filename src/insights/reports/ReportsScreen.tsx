@@ -1,11 +1,9 @@
 import { useMemo, useState } from 'react'
 import type { Totals } from '../../core/model/derived'
 import type { Category, Transaction } from '../../core/model/records'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
-import { summaryPdf } from '../../documents/summaryReport'
-import { C } from '../../settings/theme'
-import { shareOnWhatsApp } from '../../tools/share/whatsapp'
-import { detectSubscriptions } from '../../tools/subscriptions/detect'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
+import { C } from '../../core/look/theme'
+import type { DetectedSubscription } from '../../tools/subscriptions/detect'
 import type { CategorySpend } from '../month'
 import { categoryBenchmark, categoryComparison } from './compare'
 import {
@@ -43,7 +41,16 @@ export interface ReportsScreenProps {
   netWorthTrend: readonly NetWorthPoint[]
   totalBalance: number
   netDebtAdjustment: number
-  showToast: (text: string) => void
+  /** The subscriptions found in the transactions */
+  subscriptions: readonly DetectedSubscription[]
+  /** Hands the report text to WhatsApp. */
+  onShare: (text: string) => void
+  /** Makes the summary PDF; a period other than the month has its title. */
+  onPdf: (
+    totals: { income: number; expense: number },
+    rows: { label: string; value: number }[],
+    title?: string,
+  ) => void
   onBack: () => void
   now?: Date
 }
@@ -81,7 +88,7 @@ export function ReportsScreen(props: ReportsScreenProps) {
       ),
     [kind, from, to, transactions, catInfo, totals, monthCategorySpend, monthlyTrend, now],
   )
-  const subscriptions = useMemo(() => detectSubscriptions(transactions, now), [transactions, now])
+  const { subscriptions } = props
   const creep = useMemo(
     () => subscriptionCreep(subscriptions, transactions, period.totals.income, now),
     [subscriptions, transactions, period.totals.income, now],
@@ -95,7 +102,7 @@ export function ReportsScreen(props: ReportsScreenProps) {
   const netWorth = netWorthToday(props.totalBalance, props.netDebtAdjustment)
 
   const share = () =>
-    shareOnWhatsApp(
+    props.onShare(
       reportShareText({
         kind,
         title: period.title,
@@ -104,16 +111,10 @@ export function ReportsScreen(props: ReportsScreenProps) {
         netWorth,
         categories: period.categories,
       }),
-      props.showToast,
     )
   const pdf = () => {
     const rows = period.categories.map((entry) => ({ label: entry.label, value: entry.value }))
-    summaryPdf(period.totals, rows, props.showToast, month ? undefined : period.title).catch(
-      (error: unknown) => {
-        console.warn('[reports] PDF failed:', error)
-        props.showToast(`Couldn't make the PDF (${error instanceof Error ? error.message : String(error)})`)
-      },
-    )
+    props.onPdf(period.totals, rows, month ? undefined : period.title)
   }
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { generateText, type GenerateText } from '../../ai/generateText'
+import { generateText, type GenerateText } from '../../ai/generateText.io'
 import { explainForecast, forecastPrompt, forecastData, monthForecast, type MonthForecast } from './forecast'
 
 // Noon in Karachi, so the local day and the UTC day agree.

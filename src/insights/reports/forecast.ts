@@ -1,4 +1,4 @@
-import type { GenerateText } from '../../ai/generateText'
+import type { GenerateText } from '../../ai/generateText.io'
 import { currentMonthKey, dayOfMonth, daysInMonth } from '../../core/model/dates'
 import type { Totals } from '../../core/model/derived'
 

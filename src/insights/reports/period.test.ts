@@ -13,18 +13,11 @@ import {
   subscriptionCreep,
   type MonthViews,
 } from './period'
+import { transaction } from '../../../testkit/records'
 
 let seq = 0
-const tx = (date: string, amount: number, patch: Partial<Transaction> = {}): Transaction => ({
-  id: `t${seq++}`,
-  type: 'expense',
-  amount,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date,
-  note: '',
-  ...patch,
-})
+const tx = (date: string, amount: number, patch: Partial<Transaction> = {}): Transaction =>
+  transaction({ id: `t${seq++}`, amount, date, ...patch })
 const catInfo = makeCatInfo(allCats([]))
 // Noon in Karachi on 20 May 2026.
 const NOW = new Date('2026-05-20T07:00:00Z')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Account, Debt, Transaction } from '../../core/model/records'
 import { monthlyTrend, netDebtAdjustment, netWorthToday, netWorthTrend } from './trends'
+import { transaction } from '../../../testkit/records'
 
 let seq = 0
 const tx = (
@@ -8,15 +9,8 @@ const tx = (
   amount: number,
   type: Transaction['type'] = 'expense',
   accountId = 'acc_cash',
-): Transaction => ({
-  id: `t${seq++}`,
-  type,
-  amount,
-  cat: type === 'income' ? 'salary' : 'food',
-  accountId,
-  date,
-  note: '',
-})
+): Transaction =>
+  transaction({ id: `t${seq++}`, type, amount, cat: type === 'income' ? 'salary' : 'food', accountId, date })
 const account = (id: string, startBalance: number): Account => ({
   id,
   name: id,

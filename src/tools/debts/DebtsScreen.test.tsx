@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import type { Debt } from '../../core/model/records'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { DebtsScreen } from './DebtsScreen'
 
 const debt = (id: string, patch: Partial<Debt> = {}): Debt => ({

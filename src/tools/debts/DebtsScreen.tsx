@@ -2,15 +2,16 @@ import { useState } from 'react'
 import { Calculator, Check } from 'lucide-react'
 import { formatMoney } from '../../core/model/money'
 import type { Debt, DebtDirection } from '../../core/model/records'
-import { DashedAddButton } from '../../core/shell/DashedAddButton'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
-import { FadedDelete } from '../../core/shell/FadedDelete'
-import { C } from '../../settings/theme'
+import { DashedAddButton } from '../../core/ui/DashedAddButton'
+import { SectionLabel } from '../../core/ui/SectionLabel'
+import { AmountField, TextField } from '../../core/ui/TextField'
+import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
+import { FadedDelete } from '../../core/ui/FadedDelete'
+import { C } from '../../core/look/theme'
 import { canSaveDebt, openOwedDebts, readAmount, type DebtFields, type PayoffMethod } from './model'
 import { PayoffPlanner } from './PayoffPlanner'
-import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
+import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
 
 export interface DebtsScreenProps {
   debts: readonly Debt[]
@@ -104,18 +105,7 @@ function DebtSection({
 }) {
   return (
     <section aria-label={title} style={{ marginBottom: 14 }}>
-      <h2
-        style={{
-          margin: '0 0 8px 2px',
-          fontSize: 10.5,
-          letterSpacing: 1.4,
-          textTransform: 'uppercase',
-          fontWeight: 600,
-          color: C.MUTED,
-        }}
-      >
-        {title}
-      </h2>
+      <SectionLabel>{title}</SectionLabel>
       {debts.length === 0 ? (
         <p style={{ margin: '0 0 0 2px', fontSize: 13, color: C.MUTED }}>Nothing here.</p>
       ) : (
@@ -206,29 +196,9 @@ export function DebtsScreen({ debts, onAdd, onToggleSettled, onRemove, onBack }:
         <DashedAddButton label="Add debt or loan" onClick={() => setFormOpen(true)} />
       ) : (
         <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
-          <input
-            aria-label="Person's name"
-            placeholder="Person's name"
-            value={person}
-            onChange={(e) => setPerson(e.target.value)}
-            style={fieldStyle()}
-          />
-          <input
-            aria-label="Amount"
-            placeholder="Amount"
-            type="number"
-            inputMode="decimal"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            style={fieldStyle()}
-          />
-          <input
-            aria-label="Note (optional)"
-            placeholder="Note (optional)"
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            style={fieldStyle()}
-          />
+          <TextField label="Person's name" value={person} onChange={setPerson} />
+          <AmountField label="Amount" value={amount} onChange={setAmount} />
+          <TextField label="Note (optional)" value={note} onChange={setNote} />
           <Segmented label="Direction" options={DIRECTIONS} value={direction} onChange={setDirection} />
           <SaveCancelPair onCancel={() => setFormOpen(false)} onSave={save} saveDisabled={!canSave} />
         </div>

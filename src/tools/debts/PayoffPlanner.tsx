@@ -1,8 +1,8 @@
 import { useMemo } from 'react'
 import type { Debt } from '../../core/model/records'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
-import { C } from '../../settings/theme'
+import { AmountField } from '../../core/ui/TextField'
+import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
+import { C } from '../../core/look/theme'
 import { payoffPlan, readAmount, type PayoffMethod, type PayoffPlan } from './model'
 
 const METHODS = [
@@ -83,15 +83,7 @@ export function PayoffPlanner({ debts, budget, onBudget, method, onMethod, onClo
           Close
         </button>
       </div>
-      <input
-        aria-label="How much can you pay monthly, total?"
-        placeholder="How much can you pay monthly, total?"
-        type="number"
-        inputMode="decimal"
-        value={budget}
-        onChange={(e) => onBudget(e.target.value)}
-        style={fieldStyle()}
-      />
+      <AmountField label="How much can you pay monthly, total?" value={budget} onChange={onBudget} />
       <Segmented label="Method" options={METHODS} value={method} onChange={onMethod} />
       {plan && <PlanLines plan={plan} />}
     </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Debt } from '../../core/model/records'
-import { createRootStore } from '../../core/shell/store'
+import { createRootStore } from '../../core/state/store'
 import { createDebtActions } from './actions'
 
 const lent: Debt = { id: 'd1', person: 'Ali', amount: 500, direction: 'they_owe', note: '', settled: false }

@@ -1,7 +1,7 @@
 import { newId } from '../../core/model/ids'
 import type { Debt } from '../../core/model/records'
-import { setBook, type RootStore } from '../../core/shell/store'
-import type { ToastControls } from '../../core/shell/toast'
+import { setBook, type RootStore } from '../../core/state/store'
+import type { ToastControls } from '../../core/state/toast'
 import type { DebtFields } from './model'
 
 export interface DebtDeps {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Goal } from '../../core/model/records'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 import { GoalCelebration } from './GoalCelebration'
 
 const goal: Goal = {

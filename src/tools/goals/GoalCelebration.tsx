@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { PartyPopper } from 'lucide-react'
 import { formatMoney } from '../../core/model/money'
 import type { Goal } from '../../core/model/records'
-import { C } from '../../settings/theme'
+import { C } from '../../core/look/theme'
 
 export const CELEBRATION_MS = 4000
 const PIECES = 36
@@ -42,7 +42,9 @@ export function GoalCelebration({ goal, onClose }: { goal: Goal; onClose: () => 
   }, [])
 
   const colours = pieceColours()
+  // A tap anywhere closes the celebration; its "Nice!" button does it for keyboards.
   return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div
       role="dialog"
       aria-modal="true"
@@ -78,6 +80,7 @@ export function GoalCelebration({ goal, onClose }: { goal: Goal; onClose: () => 
         />
       ))}
       <div
+        role="presentation"
         onClick={(e) => e.stopPropagation()}
         style={{
           position: 'relative',

@@ -2,15 +2,16 @@ import { useState, type CSSProperties } from 'react'
 import { shortDate } from '../../core/model/dates'
 import { formatMoney } from '../../core/model/money'
 import type { Account, Goal } from '../../core/model/records'
-import { DashedAddButton } from '../../core/shell/DashedAddButton'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
-import { FadedDelete } from '../../core/shell/FadedDelete'
-import { C, hexToRgba } from '../../settings/theme'
+import { DashedAddButton } from '../../core/ui/DashedAddButton'
+import { AmountField, TextField } from '../../core/ui/TextField'
+import { fieldStyle } from '../../core/ui/fieldStyle'
+import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
+import { FadedDelete } from '../../core/ui/FadedDelete'
+import { C, withAlpha } from '../../core/look/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
-import { IconTile } from '../../core/shell/IconTile'
+import { IconTile } from '../../core/ui/IconTile'
 
 export interface GoalsScreenProps {
   goals: readonly Goal[]
@@ -130,18 +131,14 @@ interface FundsForm {
 function AddFundsForm(form: FundsForm) {
   return (
     <div style={{ marginTop: 12 }}>
-      <input
-        aria-label="Amount"
-        placeholder="Amount"
-        type="number"
-        inputMode="decimal"
+      <AmountField
+        label="Amount"
         autoFocus
         value={form.amount}
-        onChange={(e) => form.onAmount(e.target.value)}
+        onChange={form.onAmount}
         onKeyDown={(e) => {
           if (e.key === 'Enter') form.onSave()
         }}
-        style={fieldStyle()}
       />
       {form.accounts.length > 0 ? (
         <select
@@ -206,7 +203,7 @@ function GoalCard(props: {
             padding: '7px 16px',
             borderRadius: 999,
             border: `1px solid ${goal.color}`,
-            background: hexToRgba(goal.color, 0.14),
+            background: withAlpha(goal.color, 0.14),
             color: goal.color,
             fontSize: 12.5,
             fontWeight: 600,
@@ -242,22 +239,13 @@ function AddGoalForm({ gold, onAdd }: { gold: string; onAdd: GoalsScreenProps['o
 
   return (
     <div style={card()}>
-      <input
-        aria-label="Goal name"
+      <TextField
+        label="Goal name"
         placeholder="Goal name (e.g. New laptop)"
         value={name}
-        onChange={(e) => setName(e.target.value)}
-        style={fieldStyle()}
+        onChange={setName}
       />
-      <input
-        aria-label="Target amount"
-        placeholder="Target amount"
-        type="number"
-        inputMode="decimal"
-        value={target}
-        onChange={(e) => setTarget(e.target.value)}
-        style={fieldStyle()}
-      />
+      <AmountField label="Target amount" value={target} onChange={setTarget} />
       <label style={{ display: 'block' }}>
         <span style={{ ...muted(11.5), display: 'block', margin: '0 0 4px 2px' }}>Deadline (optional)</span>
         <input

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Goal, Transaction } from '../../core/model/records'
-import { createRootStore } from '../../core/shell/store'
-import { realTimers } from '../../core/shell/timers'
-import { createToast } from '../../core/shell/toast'
+import { createRootStore } from '../../core/state/store'
+import { realTimers } from '../../core/state/timers'
+import { createToast } from '../../core/state/toast'
 import { createLedgerActions } from '../../ledger/actions'
 import { createGoalActions } from './actions'
 

@@ -3,9 +3,9 @@ import { today } from '../../core/model/dates'
 import { newId } from '../../core/model/ids'
 import { formatMoney } from '../../core/model/money'
 import type { Goal, Transaction } from '../../core/model/records'
-import { patchNav, setBook, type RootStore } from '../../core/shell/store'
-import type { Timers } from '../../core/shell/timers'
-import type { ToastControls } from '../../core/shell/toast'
+import { patchNav, setBook, type RootStore } from '../../core/state/store'
+import type { Timers } from '../../core/state/timers'
+import type { ToastControls } from '../../core/state/toast'
 import { crossesTarget, isRoundupStep, roundUpSpare, type RoundupStep } from './model'
 
 export const ROUNDUP_TOAST_MS = 900

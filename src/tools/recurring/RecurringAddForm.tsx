@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react'
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
 import type { Account, TxType } from '../../core/model/records'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { C } from '../../settings/theme'
-import { Segmented, type SegmentedOption } from '../../core/shell/Segmented'
+import { fieldStyle } from '../../core/ui/fieldStyle'
+import { AmountField, TextField } from '../../core/ui/TextField'
+import { C } from '../../core/look/theme'
+import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
 
 /** The add form's fields as typed; the screen keeps them between openings. */
 export interface RecurringDraft {
@@ -34,36 +35,25 @@ export function RecurringAddForm(props: {
   const categories = income ? INCOME_CATEGORIES : EXPENSE_CATEGORIES
   const namePlaceholder = income ? 'Source (e.g. Salary)' : 'Bill name (e.g. Wifi)'
   const dayPlaceholder = income ? 'Received day' : 'Due day'
-  const half = { ...fieldStyle(), flex: 1, minWidth: 0, marginBottom: 0 }
+  const half = { flex: 1, minWidth: 0, marginBottom: 0 }
   return (
     <div style={{ background: C.SURFACE, borderRadius: 16, padding: 14 }}>
       <Segmented label="Type" options={TYPES()} value={draft.type} onChange={(type) => onChange({ type })} />
-      <input
-        aria-label={namePlaceholder}
-        placeholder={namePlaceholder}
-        value={draft.name}
-        onChange={(e) => onChange({ name: e.target.value })}
-        style={fieldStyle()}
-      />
+      <TextField label={namePlaceholder} value={draft.name} onChange={(name) => onChange({ name })} />
       <div style={{ display: 'flex', gap: 8, marginBottom: 10 }}>
-        <input
-          type="number"
-          inputMode="decimal"
-          aria-label="Amount"
-          placeholder="Amount"
+        <AmountField
+          label="Amount"
           value={draft.amount}
-          onChange={(e) => onChange({ amount: e.target.value })}
+          onChange={(amount) => onChange({ amount })}
           style={half}
         />
-        <input
-          type="number"
-          inputMode="numeric"
+        <AmountField
+          whole
           min={1}
           max={28}
-          aria-label={dayPlaceholder}
-          placeholder={dayPlaceholder}
+          label={dayPlaceholder}
           value={draft.day}
-          onChange={(e) => onChange({ day: e.target.value })}
+          onChange={(day) => onChange({ day })}
           style={half}
         />
       </div>

@@ -3,15 +3,15 @@ import { useState, type CSSProperties, type ReactNode } from 'react'
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
 import { formatMoney } from '../../core/model/money'
 import type { Account, Category, RecurringItem, TxType } from '../../core/model/records'
-import { DashedAddButton } from '../../core/shell/DashedAddButton'
-import { fieldStyle } from '../../core/shell/fieldStyle'
-import { SaveCancelPair } from '../../core/shell/SaveCancelPair'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
-import { FadedDelete } from '../../core/shell/FadedDelete'
-import { C, hexToRgba } from '../../settings/theme'
+import { DashedAddButton } from '../../core/ui/DashedAddButton'
+import { AmountField } from '../../core/ui/TextField'
+import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
+import { FadedDelete } from '../../core/ui/FadedDelete'
+import { C, withAlpha } from '../../core/look/theme'
 import { clampDay, isPaidThisMonth, subscriptionSummary, type RecurringFields } from './model'
 import { RecurringAddForm, type RecurringDraft } from './RecurringAddForm'
-import { IconTile } from '../../core/shell/IconTile'
+import { IconTile } from '../../core/ui/IconTile'
 
 export interface RecurringScreenProps {
   recurring: RecurringItem[]
@@ -33,7 +33,7 @@ function Tag({ color, children }: { color: string; children: ReactNode }) {
         flexShrink: 0,
         padding: '1px 7px',
         borderRadius: 999,
-        background: hexToRgba(color, 0.14),
+        background: withAlpha(color, 0.14),
         color,
         fontSize: 10.5,
         fontWeight: 600,
@@ -63,15 +63,12 @@ function AmountEditor(props: { amount: number; onSave: (amount: number) => void;
   }
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-      <input
-        type="number"
-        inputMode="decimal"
-        aria-label="New amount"
-        placeholder="New amount"
+      <AmountField
+        label="New amount"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
         autoFocus
-        style={{ ...fieldStyle(), marginBottom: 0, flex: 1, minWidth: 0 }}
+        style={{ marginBottom: 0, flex: 1, minWidth: 0 }}
       />
       <button
         type="button"
@@ -157,7 +154,7 @@ function RecurringRow({ item, category, accountName, paid, editing, ...on }: Row
               padding: '6px 14px',
               borderRadius: 999,
               border: 'none',
-              background: income ? hexToRgba(C.SAGE, 0.18) : C.GOLD,
+              background: income ? withAlpha(C.SAGE, 0.18) : C.GOLD,
               color: income ? C.SAGE : C.ON_GOLD,
               fontSize: 12,
               fontWeight: 700,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecurringItem, Transaction } from '../../core/model/records'
-import { createRootStore, patchSession, patchSettings } from '../../core/shell/store'
+import { createRootStore, patchSession, patchSettings } from '../../core/state/store'
 import { createRecurringActions } from './actions'
 import type { RecurringFields } from './model'
 

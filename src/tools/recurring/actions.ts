@@ -2,8 +2,8 @@ import { currentMonthKey, today } from '../../core/model/dates'
 import { newId } from '../../core/model/ids'
 import { formatMoney } from '../../core/model/money'
 import type { RecurringItem, Transaction } from '../../core/model/records'
-import { setBook, type RootStore } from '../../core/shell/store'
-import type { ToastControls } from '../../core/shell/toast'
+import { setBook, type RootStore } from '../../core/state/store'
+import type { ToastControls } from '../../core/state/toast'
 import { clampDay, isPaidThisMonth, priceHike, type RecurringFields } from './model'
 
 export interface RecurringDeps {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { allCats, makeCatInfo } from '../../core/model/derived'
 import type { RecurringItem, Transaction } from '../../core/model/records'
-import { applyTheme, C, hexToRgb, hexToRgba } from '../../settings/theme'
+import { applyTheme, C, hexToRgb, withAlpha } from '../../core/look/theme'
 import { SubscriptionsScreen } from './SubscriptionsScreen'
 
 const bill = (patch: Partial<RecurringItem>): RecurringItem => ({
@@ -82,7 +82,7 @@ describe('SubscriptionsScreen', () => {
     ])
     const soonRow = within(screen.getByRole('list', { name: 'Renewing soon' })).getAllByRole('listitem')[0]!
     expect(soonRow.style.border).toContain('1px solid')
-    expect(soonRow.style.background).toBe(hexToRgba(C.GOLD, 0.1))
+    expect(soonRow.style.background).toBe(withAlpha(C.GOLD, 0.1))
     expect(soonRow.querySelector('svg')).not.toBeNull()
     expect(screen.queryByRole('heading', { name: 'Upcoming' })).toBeNull()
   })

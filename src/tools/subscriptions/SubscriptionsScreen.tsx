@@ -2,9 +2,9 @@ import { Bell } from 'lucide-react'
 import { useMemo } from 'react'
 import { formatMoney } from '../../core/model/money'
 import type { Category, RecurringItem, Transaction } from '../../core/model/records'
-import { DashedAddButton } from '../../core/shell/DashedAddButton'
-import { ScreenHeader } from '../../core/shell/ScreenHeader'
-import { C, hexToRgba } from '../../settings/theme'
+import { DashedAddButton } from '../../core/ui/DashedAddButton'
+import { ScreenHeader } from '../../core/ui/ScreenHeader'
+import { C, withAlpha } from '../../core/look/theme'
 import { detectSubscriptions } from './detect'
 import {
   isRenewingSoon,
@@ -53,8 +53,8 @@ function Row({ row, soon }: { row: SubscriptionRow; soon: boolean }) {
         padding: '12px 14px',
         marginBottom: 8,
         borderRadius: 14,
-        background: soon ? hexToRgba(C.GOLD, 0.1) : C.SURFACE,
-        border: `1px solid ${soon ? hexToRgba(C.GOLD, 0.45) : C.CARD_BORDER}`,
+        background: soon ? withAlpha(C.GOLD, 0.1) : C.SURFACE,
+        border: `1px solid ${soon ? withAlpha(C.GOLD, 0.45) : C.CARD_BORDER}`,
       }}
     >
       {soon && <Bell size={16} color={C.GOLD} aria-hidden="true" style={{ flexShrink: 0 }} />}

@@ -2,8 +2,9 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DocData, DocSnapshot } from '../database'
 import { documentSize, FIRESTORE_MAX_DOC_BYTES, valueSize } from './documentSize'
-import { startEmulatorDevices, type EmulatorDevices } from './emulatorDevices'
+import { startEmulatorDevices, type EmulatorDevices } from '../../../../testkit/firebaseDevices'
 import { SIZE_CONTEXT } from './sizeGuard'
+import { transaction } from '../../../../testkit/records'
 
 // Books at Firestore's 1 MiB cap, on the real emulator: the guard lets through exactly what
 // Firestore stores and keeps back exactly what it would refuse, and a refused book is neither
@@ -14,15 +15,8 @@ const PASSWORD = 'size-guard-secret'
 const LETTERS = { ASCII: 'n', Urdu: 'ن' } as const
 type Script = keyof typeof LETTERS
 
-const tx = (i: number, note: string) => ({
-  id: `t${String(i).padStart(7, '0')}`,
-  type: 'expense',
-  amount: 250,
-  cat: 'food',
-  accountId: 'acc_cash',
-  date: '2026-03-19',
-  note,
-})
+const tx = (i: number, note: string) =>
+  transaction({ id: `t${String(i).padStart(7, '0')}`, amount: 250, date: '2026-03-19', note })
 
 /** A book of exactly `bytes` as Firestore counts it, its notes in one script. */
 function bookOfSize(path: string, bytes: number, script: Script): DocData {

@@ -6,7 +6,11 @@ import {
   type ConvergenceBackend,
   type FuzzClient,
 } from '../../../../testkit/convergence'
-import { startEmulatorDevices, type EmulatorDevice, type EmulatorDevices } from './emulatorDevices'
+import {
+  startEmulatorDevices,
+  type EmulatorDevice,
+  type EmulatorDevices,
+} from '../../../../testkit/firebaseDevices'
 
 // The convergence runs of the embedded server, here with Firebase adapters on the real emulators:
 // three devices of one account, each with its own persistent cache, editing at random while going

@@ -1,5 +1,10 @@
-import { authContract, databaseContract, type ContractClient, type ContractEnv } from '../contract'
-import { startEmulatorDevices, type EmulatorDevice } from './emulatorDevices'
+import {
+  authContract,
+  databaseContract,
+  type ContractClient,
+  type ContractEnv,
+} from '../../../../testkit/cloudContract'
+import { startEmulatorDevices, type EmulatorDevice } from '../../../../testkit/firebaseDevices'
 
 // The cloud contract, unchanged, against the Firebase adapter (the SDK's Node build) on the real
 // Firestore and Auth emulators, started on free loopback ports for this file.

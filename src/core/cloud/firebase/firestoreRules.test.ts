@@ -30,7 +30,7 @@ import {
   type FieldWrite,
   type Person,
   type Write,
-} from './rulesTable'
+} from '../../../../testkit/firestoreRulesTable'
 
 // firestore.rules on the real emulator, with the very table the embedded server's rules pass.
 // Before each case the table's small world is built through the rules themselves.

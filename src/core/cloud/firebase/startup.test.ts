@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Auth } from '../auth'
 import { arrayUnion, type CloudError, type Database } from '../database'
-import { createMemoryBackend } from '../memory'
+import { createMemoryBackend } from '../../../../testkit/memoryCloud'
 import { deferredAuth } from './deferredAuth'
 import { deferredDatabase } from './deferredDatabase'
 import { startFirestore } from './firestoreStartup'

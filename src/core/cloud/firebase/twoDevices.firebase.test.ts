@@ -1,6 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
-import { shareNewProfile, twoDeviceScenarios } from '../../sync/twoDevices'
-import { startEmulatorDevices, type EmulatorDevices } from './emulatorDevices'
+import { shareNewProfile, twoDeviceScenarios } from '../../../../testkit/twoDevices'
+import { startEmulatorDevices, type EmulatorDevices } from '../../../../testkit/firebaseDevices'
 
 // The shared-profile cases the memory backend and the embedded server pass, here with two
 // Firebase adapters on the real emulators: two accounts that share a profile through an accepted

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SelfHostedServices } from './createSelfHosted'
-import { FakeBackend, flushAsync } from './fakeBackend'
+import { FakeBackend, flushAsync } from '../../../../testkit/fakeSelfHostedServer'
 import { docFromText, memoryStore, openIndexedDbStore } from './localStore'
 
 const PATH = 'users/u1'

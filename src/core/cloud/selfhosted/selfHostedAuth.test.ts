@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AuthUser } from '../auth'
 import type { SelfHostedServices } from './createSelfHosted'
-import { FakeBackend, flushAsync } from './fakeBackend'
+import { FakeBackend, flushAsync } from '../../../../testkit/fakeSelfHostedServer'
 
 let clients: SelfHostedServices[] = []
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DocSnapshot } from '../database'
-import { FakeBackend, flushAsync, type FakeSocket } from './fakeBackend'
+import { FakeBackend, flushAsync, type FakeSocket } from '../../../../testkit/fakeSelfHostedServer'
 import type { SelfHostedServices } from './createSelfHosted'
 
 const PATH = 'users/u1'

@@ -2,7 +2,12 @@ import 'fake-indexeddb/auto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { fakeConnection } from '../../../platform/connection'
-import { authContract, databaseContract, type ContractClient, type ContractEnv } from '../contract'
+import {
+  authContract,
+  databaseContract,
+  type ContractClient,
+  type ContractEnv,
+} from '../../../../testkit/cloudContract'
 import { createSelfHostedServices, type SelfHostedServices } from './createSelfHosted'
 import { startServer } from '../../../../testkit/serverProcess'
 

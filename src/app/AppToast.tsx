@@ -1,0 +1,12 @@
+import { Toast } from '../core/ui/Toast'
+import { useRoot, useRuntime } from './rootContext'
+
+/** The one toast, drawn only when its text or its action changes. */
+export function AppToast({ fixed = false }: { fixed?: boolean }) {
+  const { actions } = useRuntime()
+  const { text, hasAction } = useRoot((state) => ({
+    text: state.toast.text,
+    hasAction: state.toast.action !== null,
+  }))
+  return <Toast fixed={fixed} text={text} hasAction={hasAction} onAction={actions.runToastAction} />
+}

@@ -1,0 +1,245 @@
+import { lazy, Suspense, type ReactNode } from 'react'
+import { fontThemeOf } from '../core/look/fonts'
+import { today } from '../core/model/dates'
+import { applyTheme } from '../core/look/theme'
+import { ComingSoon } from '../core/ui/ComingSoon'
+import { Spinner } from '../core/ui/Spinner'
+import { useRoot, useRuntime } from './rootContext'
+import { SCREENS, type ScreenKey } from '../core/state/navigation'
+import { sharedProfileOpen } from '../core/state/store'
+
+// More screens load on first use, so the first screen's code stays small.
+const AccountsScreen = lazy(() =>
+  import('../ledger/AccountsScreen').then((m) => ({ default: m.AccountsScreen })),
+)
+const CategoriesScreen = lazy(() =>
+  import('../ledger/CategoriesScreen').then((m) => ({ default: m.CategoriesScreen })),
+)
+const TrashScreen = lazy(() => import('../ledger/TrashScreen').then((m) => ({ default: m.TrashScreen })))
+const SearchScreen = lazy(() => import('../ledger/SearchScreen').then((m) => ({ default: m.SearchScreen })))
+const CalendarScreen = lazy(() =>
+  import('../ledger/CalendarScreen').then((m) => ({ default: m.CalendarScreen })),
+)
+const RecurringScreen = lazy(() =>
+  import('../tools/recurring/RecurringScreen').then((m) => ({ default: m.RecurringScreen })),
+)
+const SubscriptionsScreen = lazy(() =>
+  import('../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
+)
+const GoalsScreen = lazy(() => import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })))
+const DebtsScreen = lazy(() => import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })))
+const HealthScreen = lazy(() =>
+  import('../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
+)
+const ReportsRoute = lazy(() => import('./ReportsRoute').then((m) => ({ default: m.ReportsRoute })))
+const DataRoute = lazy(() => import('./DataRoute').then((m) => ({ default: m.DataRoute })))
+const ImportCsvScreen = lazy(() =>
+  import('../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
+)
+const SettingsScreen = lazy(() =>
+  import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
+)
+const FontThemeScreen = lazy(() =>
+  import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
+)
+
+/** The More tab's open screen. Screens get values and callbacks, never the store. */
+export function ScreenView({ screen }: { screen: ScreenKey }) {
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <ScreenContent screen={screen} />
+    </Suspense>
+  )
+}
+
+export function ScreenLoading(): ReactNode {
+  return (
+    <div role="status" aria-label="Loading" style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
+      <Spinner />
+    </div>
+  )
+}
+
+function ScreenContent({ screen }: { screen: ScreenKey }) {
+  const runtime = useRuntime()
+  const { actions, services } = runtime
+  const { book, settings, session } = useRoot((state) => ({
+    book: state.book,
+    settings: state.settings,
+    session: state.session,
+  }))
+  const views = runtime.views(book)
+  const features = runtime.features(book, settings, views)
+  const gold = applyTheme(settings.theme, settings.themeAccent).GOLD
+  const back = () => actions.screenBack(screen)
+  switch (screen) {
+    case 'accounts':
+      return (
+        <AccountsScreen
+          balances={views.accountBalances}
+          onAdd={actions.addAccount}
+          onRemove={actions.removeAccount}
+          gold={gold}
+          onBack={back}
+        />
+      )
+    case 'categories':
+      return (
+        <CategoriesScreen
+          customCats={book.customCats ?? []}
+          onAdd={actions.addCategory}
+          onRemove={actions.removeCategory}
+          gold={gold}
+          onBack={back}
+        />
+      )
+    case 'trash':
+      return (
+        <TrashScreen
+          trash={settings.trash}
+          catInfo={views.catInfo}
+          accMap={views.accMap}
+          onRestore={actions.restoreTransaction}
+          onPurge={actions.purgeTransaction}
+          onEmpty={actions.emptyTrash}
+          confirm={services.confirm}
+          onBack={back}
+        />
+      )
+    case 'search':
+      return (
+        <SearchScreen
+          transactions={book.transactions ?? []}
+          allCats={views.allCats}
+          accounts={book.accounts ?? []}
+          catInfo={views.catInfo}
+          accMap={views.accMap}
+          sharedProfile={sharedProfileOpen(session)}
+          onEdit={actions.onEdit}
+          onDelete={actions.removeTransaction}
+          onBack={back}
+        />
+      )
+    case 'calendar':
+      return (
+        <CalendarScreen
+          transactions={book.transactions ?? []}
+          catInfo={views.catInfo}
+          today={today()}
+          onEdit={actions.onEdit}
+          onBack={back}
+        />
+      )
+    case 'recurring':
+      return (
+        <RecurringScreen
+          recurring={book.recurring ?? []}
+          accounts={book.accounts ?? []}
+          catInfo={views.catInfo}
+          onAdd={actions.addRecurring}
+          onPay={actions.payRecurring}
+          onEditAmount={actions.editRecurringAmount}
+          onRemove={actions.removeRecurring}
+          onBack={back}
+        />
+      )
+    case 'subscriptions':
+      return (
+        <SubscriptionsScreen
+          recurring={book.recurring ?? []}
+          transactions={book.transactions ?? []}
+          catInfo={views.catInfo}
+          onAddSubscription={() => actions.openScreen('recurring')}
+          onBack={back}
+        />
+      )
+    case 'goals':
+      return (
+        <GoalsScreen
+          goals={book.goals ?? []}
+          accounts={book.accounts ?? []}
+          roundupEnabled={book.roundupEnabled ?? false}
+          roundupGoalId={book.roundupGoalId ?? null}
+          roundupTo={book.roundupTo ?? 50}
+          gold={gold}
+          onAddGoal={actions.addGoal}
+          onRemoveGoal={actions.removeGoal}
+          onAddFunds={actions.addGoalFunds}
+          onSetRoundup={actions.setRoundupEnabled}
+          onSetRoundupGoal={actions.setRoundupGoal}
+          onSetRoundupTo={actions.setRoundupTo}
+          onBack={back}
+        />
+      )
+    case 'debts':
+      return (
+        <DebtsScreen
+          debts={book.debts ?? []}
+          onAdd={actions.addDebt}
+          onToggleSettled={actions.toggleDebtSettled}
+          onRemove={actions.removeDebt}
+          onBack={back}
+        />
+      )
+    case 'health':
+      return <HealthScreen health={features.health} history={settings.healthHistory} onBack={back} />
+    case 'reports':
+      return (
+        <ReportsRoute
+          transactions={book.transactions ?? []}
+          catInfo={views.catInfo}
+          totals={views.totals}
+          prevTotals={views.prevTotals}
+          monthCategorySpend={features.monthCategorySpend}
+          prevMonthCategorySpend={features.prevMonthCategorySpend}
+          monthlyTrend={features.monthlyTrend}
+          netWorthTrend={features.netWorthTrend}
+          totalBalance={views.totalBalance}
+          netDebtAdjustment={features.netDebtAdjustment}
+          onBack={back}
+        />
+      )
+    case 'data':
+      return (
+        <DataRoute
+          lastBackup={settings.lastBackup}
+          backupDue={features.backup.due}
+          today={today()}
+          onRestore={actions.restoreBackup}
+          onBack={back}
+        />
+      )
+    case 'importcsv':
+      return (
+        <ImportCsvScreen
+          transactions={book.transactions ?? []}
+          accounts={book.accounts ?? []}
+          categories={views.allCats}
+          today={today()}
+          onImport={actions.importTransactions}
+          onBack={back}
+        />
+      )
+    case 'settings':
+      return (
+        <SettingsScreen
+          email={session.user?.email}
+          mode={settings.theme}
+          accent={settings.themeAccent}
+          onMode={actions.setMode}
+          onAccent={actions.setAccent}
+          fontLabel={fontThemeOf(settings.appFont).label}
+          pinSet={Boolean(settings.pin)}
+          profileLine="Main account"
+          versionName={__APP_VERSION__}
+          onOpen={actions.openScreen}
+          onBack={back}
+          onLogout={runtime.cloud.auth ? () => void actions.signOut() : undefined}
+        />
+      )
+    case 'font':
+      return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
+    default:
+      return <ComingSoon title={SCREENS[screen].title} onBack={back} />
+  }
+}

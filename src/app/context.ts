@@ -1,0 +1,28 @@
+import type { GenerateText } from '../ai/generateText.io'
+import type { LedgerActions } from '../ledger/actions'
+import type { Confirm } from '../platform/dialog'
+import type { SpeechService } from '../platform/speech'
+import type { ShellActions } from '../core/state/actions'
+import type { RecurringActions } from '../tools/recurring/actions'
+import type { GoalActions } from '../tools/goals/actions'
+import type { DebtActions } from '../tools/debts/actions'
+import type { BackupActions } from '../documents/backup/actions'
+
+/** Outside services the screens are handed (never imported by them). */
+export interface AppServices {
+  generateText: GenerateText
+  speech: SpeechService
+  confirm: Confirm
+}
+
+export type AppActions = ShellActions &
+  LedgerActions &
+  GoalActions &
+  RecurringActions &
+  DebtActions &
+  BackupActions & {
+    refreshTip: () => void
+    switchProfile: (id: string | null) => void
+    setNames: (firstName: string, lastName: string) => void
+    signOut: () => Promise<void>
+  }

@@ -1,0 +1,179 @@
+import type { CloudServices } from '../core/cloud/auth'
+import type { DeviceStore } from '../core/device/deviceStore'
+import { DEVICE_KEYS } from '../core/device/keys'
+import { onStorageError } from '../core/device/storageError'
+import type { BookState } from '../core/model/book'
+import { createSwitchProfile } from '../core/profiles/actions'
+import { startSession } from '../core/session/session.effect'
+import { startBookSync } from '../core/sync/bookSync'
+import type { ConnectionWatch } from '../platform/connection'
+import type { BackButtonService } from '../platform/backButton'
+import { createLedgerActions } from '../ledger/actions'
+import { startDailyTip } from '../insights/dailyTip.effect'
+import { startHealthHistory } from '../insights/health/history.effect'
+import { createRecurringActions } from '../tools/recurring/actions'
+import { createGoalActions } from '../tools/goals/actions'
+import { createDebtActions } from '../tools/debts/actions'
+import { createBackupActions } from '../documents/backup/actions'
+import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
+import { createFeatureViews } from './featureViews'
+import { applyTheme } from '../core/look/theme'
+import { createShellActions } from '../core/state/actions'
+import type { AppActions, AppServices } from './context'
+import { createRootStore, patchSession, type RootState, type RootStore } from '../core/state/store'
+import { loadDeviceSettings, startDeadline, startWelcome } from '../core/state/startup'
+import type { Timers } from '../core/state/timers'
+import { createBookViews, type BookViews } from '../core/state/views'
+
+export interface RuntimeDeps {
+  device: DeviceStore
+  timers: Timers
+  backButton: BackButtonService
+  /** Phone layout or desktop frame; re-asked when the window is resized. */
+  layout: { isPhone(): boolean; onResize(listener: () => void): () => void }
+  /** The backend: either service may be absent when it could not be started. */
+  cloud: CloudServices
+  connection: ConnectionWatch
+  services: AppServices
+  now?: () => Date
+  reloadMarket?: () => Promise<void>
+}
+
+export interface AppRuntime {
+  store: RootStore
+  actions: AppActions
+  services: AppServices
+  cloud: CloudServices
+  /** The clock the actions and views read. */
+  now: () => Date
+  /** The sign-in screen's requests; null without a login service. */
+  signIn: SignInActions | null
+  /** The derived views of a book, recomputed only where an input changed. */
+  views: (book: BookState) => BookViews
+  features: ReturnType<typeof createFeatureViews>
+  /** Starts every long-lived effect of the root; returns the function that stops them. */
+  start(): () => void
+}
+
+/** The accent colour of the theme in force, as a value (new records wear it). */
+export function goldOf(state: RootState): string {
+  return applyTheme(state.settings.theme, state.settings.themeAccent).GOLD
+}
+
+export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
+  const store = createRootStore()
+  const now = deps.now ?? (() => new Date(deps.timers.now()))
+  const { auth, database } = deps.cloud
+  const shell = createShellActions(store, {
+    timers: deps.timers,
+    exitApp: () => deps.backButton.exitApp(),
+    reloadMarket: deps.reloadMarket ?? (async () => undefined),
+  })
+  const goals = createGoalActions(store, { toast: shell, timers: deps.timers })
+  const ledger = createLedgerActions(store, {
+    timers: deps.timers,
+    toast: shell,
+    applyRoundUp: goals.applyRoundUp,
+  })
+  const recurring = createRecurringActions(store, { toast: shell, now })
+  const debts = createDebtActions(store, { toast: shell })
+  const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
+  const views = createBookViews(now)
+  const features = createFeatureViews(now)
+  let refreshTip: () => void = () => undefined
+  const switchProfile = createSwitchProfile({ store, device: deps.device, showToast: shell.showToast })
+  const signOutNow = createSignOut({ store, auth, device: deps.device })
+  const actions: AppActions = {
+    ...shell,
+    ...ledger,
+    ...goals,
+    ...recurring,
+    ...debts,
+    ...backup,
+    refreshTip: () => refreshTip(),
+    switchProfile,
+    setNames(firstName: string, lastName: string) {
+      patchSession(store, { firstName, lastName })
+    },
+    async signOut() {
+      try {
+        await signOutNow()
+      } catch (error) {
+        shell.showToast(`Couldn't log out (${error instanceof Error ? error.message : String(error)})`)
+      }
+    },
+  }
+
+  function start(): () => void {
+    const stops: (() => void)[] = []
+    let stopped = false
+    const later = (stop: (() => void) | null) => {
+      if (!stop) return
+      if (stopped) stop()
+      else stops.push(stop)
+    }
+
+    const layout = () => {
+      const phoneMode = deps.layout.isPhone()
+      if (store.getState().phoneMode !== phoneMode) store.setState({ phoneMode })
+    }
+    layout()
+    stops.push(deps.layout.onResize(layout))
+    stops.push(
+      onStorageError(({ context, message }) =>
+        actions.setToastText(`Storage error (${context}): ${message}`),
+      ),
+    )
+    void loadDeviceSettings(store, deps.device, now).then(later)
+    stops.push(startDeadline(store, deps.timers))
+    stops.push(startSession({ store, auth }))
+    stops.push(startWelcome(store, deps.timers))
+    // The open profile is known before the book sync picks the main account or that profile.
+    void deps.device.readRaw(DEVICE_KEYS.activeProfile).then((profileId) => {
+      if (stopped) return
+      if (profileId) patchSession(store, { activeProfileId: profileId })
+      later(
+        startBookSync({
+          store,
+          database,
+          device: deps.device,
+          timers: deps.timers,
+          now: () => now().getTime(),
+          gold: () => goldOf(store.getState()),
+          connection: deps.connection,
+          nextTask: () => new Promise((resolve) => deps.timers.setTimeout(resolve, 0)),
+          onAccessLost: (message) => {
+            switchProfile(null)
+            shell.showToast(message)
+          },
+        }),
+      )
+    })
+    void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
+    refreshTip = tip.refresh
+    stops.push(tip.stop)
+    stops.push(
+      startHealthHistory({
+        store,
+        device: deps.device,
+        now,
+        score: () => {
+          const state = store.getState()
+          const { transactions, budgets, debts } = state.book
+          if (!transactions || !budgets || !debts) return null
+          return features(state.book, state.settings, views(state.book)).health.score
+        },
+      }),
+    )
+
+    return () => {
+      stopped = true
+      actions.dispose()
+      for (const stop of stops.splice(0)) stop()
+    }
+  }
+
+  const signIn = createSignInActions(auth, actions.setNames)
+  return { store, actions, services: deps.services, cloud: deps.cloud, now, signIn, views, features, start }
+}
