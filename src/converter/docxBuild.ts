@@ -137,7 +137,10 @@ function bandOf(paragraphs: readonly BandParagraph[], picture: BandPicture | nul
         children: paragraph.runs.map((r) =>
           'text' in r
             ? new TextRun({ text: r.text, size: 18 })
-            : new TextRun({ children: [r.field === 'page' ? PageNumber.CURRENT : PageNumber.TOTAL_PAGES], size: 18 }),
+            : new TextRun({
+                children: [r.field === 'page' ? PageNumber.CURRENT : PageNumber.TOTAL_PAGES],
+                size: 18,
+              }),
         ),
       }),
     )
@@ -145,7 +148,9 @@ function bandOf(paragraphs: readonly BandParagraph[], picture: BandPicture | nul
 }
 
 /** The packed DOCX file and how many header and footer paragraphs it got, pictures included. */
-export async function buildDocx(layout: WordLayout): Promise<{ bytes: Uint8Array; header: number; footer: number }> {
+export async function buildDocx(
+  layout: WordLayout,
+): Promise<{ bytes: Uint8Array; header: number; footer: number }> {
   const header = bandOf(layout.header, layout.top)
   const footer = bandOf(layout.footer, layout.bottom)
   const doc = new Document({

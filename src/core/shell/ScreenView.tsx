@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react'
+import { converterServices } from '../../converter/actions'
 import { fontThemeOf } from '../../settings/fonts'
 import { today } from '../model/dates'
 import { C } from '../../settings/theme'
@@ -43,6 +44,9 @@ const ReportsScreen = lazy(() =>
 const DataScreen = lazy(() => import('../../documents/DataScreen').then((m) => ({ default: m.DataScreen })))
 const ImportCsvScreen = lazy(() =>
   import('../../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
+)
+const ConverterScreen = lazy(() =>
+  import('../../converter/ConverterScreen').then((m) => ({ default: m.ConverterScreen })),
 )
 const SettingsScreen = lazy(() =>
   import('../../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
@@ -225,6 +229,8 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           onBack={back}
         />
       )
+    case 'convert':
+      return <ConverterScreen {...converterServices} showToast={actions.showToast} onBack={back} />
     case 'settings':
       return (
         <SettingsScreen
