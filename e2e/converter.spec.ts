@@ -5,6 +5,8 @@ import { openApp, openMoreTile } from './app'
 import {
   statementPdf,
   statementRows,
+  statementWorkbook,
+  textPdf,
   twoColumnPdf,
   WORD_PARAGRAPHS,
   wordFixture,
@@ -24,6 +26,21 @@ const pick = (page: Page, name: string, mimeType: string, bytes: Uint8Array) =>
   page.getByLabel('File to convert').setInputFiles({ name, mimeType, buffer: Buffer.from(bytes) })
 
 const result = (page: Page) => page.getByRole('region', { name: 'Converted file' })
+
+/** Starts noting every progress text the page shows, however briefly. */
+async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { seenProgress: string[] }).seenProgress = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const text = el.textContent ?? ''
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress)
+}
 
 /** Saves the PDF the viewer shows; returns its text (pdftotext) and renders page 1 for a look. */
 async function savedPdf(page: Page, name: string): Promise<{ text: string; pages: number }> {
@@ -84,10 +101,17 @@ test('Excel to PDF opens the viewer', async ({ page }) => {
 test('PDF to Word shows the pages read and Save downloads the Word file', async ({ page }) => {
   await openConverter(page)
   await page.getByRole('button', { name: 'PDF → Word' }).click()
+  const seen = await watchProgress(page)
   await pick(page, 'statement.pdf', 'application/pdf', statementPdf(statementRows(90)))
   await expect(result(page)).toContainText('3 pages - editable text, columns preserved + header/footer', {
     timeout: 20_000,
   })
+  expect(await seen()).toEqual([
+    'Reading PDF…',
+    'Reading layout page 1 of 3 ...',
+    'Reading layout page 2 of 3 ...',
+    'Reading layout page 3 of 3 ...',
+  ])
   await page.screenshot({ path: 'test-results/screens/converter-pdf-word.png' })
   const download = page.waitForEvent('download')
   await result(page).getByRole('button', { name: 'Save' }).click()
@@ -103,9 +127,60 @@ test('PDF to Word shows the pages read and Save downloads the Word file', async 
 test('PDF to Excel shows the pages read and Save downloads the workbook', async ({ page }) => {
   await openConverter(page)
   await page.getByRole('button', { name: 'PDF → Excel' }).click()
+  const seen = await watchProgress(page)
+  await pick(page, 'book.pdf', 'application/pdf', textPdf(12))
+  await expect(result(page)).toContainText(/12 pages · \d+ rows/, { timeout: 20_000 })
+  const progress = await seen()
+  expect(progress[0]).toBe('Reading PDF…')
+  expect(progress).toContain('Reading page 7 of 12…')
+  expect(progress.at(-1)).toBe('Reading page 12 of 12…')
+  // A mode change clears the result.
+  await page.getByRole('button', { name: 'PDF → Excel' }).click()
+  await expect(result(page)).toBeHidden()
   await pick(page, 'review.pdf', 'application/pdf', twoColumnPdf())
   await expect(result(page)).toContainText(/2 pages · \d+ rows/, { timeout: 20_000 })
   const download = page.waitForEvent('download')
   await result(page).getByRole('button', { name: 'Save' }).click()
   expect((await download).suggestedFilename()).toBe('review.xlsx')
+})
+
+test('bank statements as PDF and as XLSX go through the import preview', async ({ page }) => {
+  await openApp(page)
+  await openMoreTile(page, 'Import CSV')
+  const rows = statementRows(40)
+  const debits = rows.filter((r) => r.debit).length
+  await page.getByLabel('CSV file').setInputFiles({
+    name: 'meezan-jan.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(statementPdf(rows)),
+  })
+  const summary = page.getByText(/rows will be imported/)
+  await expect(summary).toHaveText(
+    `${debits} of ${debits} rows will be imported. Tick to exclude, tap category to fix.`,
+    {
+      timeout: 20_000,
+    },
+  )
+  await expect(
+    page.getByRole('list', { name: 'Rows to import' }).getByText('Careem ride 1', { exact: true }),
+  ).toBeVisible()
+  await page.screenshot({ path: 'test-results/screens/import-statement-pdf.png' })
+  await page.getByRole('button', { name: `Import ${debits}` }).click()
+  await expect(page.getByText(`${debits} transactions imported`)).toBeVisible()
+
+  await openMoreTile(page, 'Import CSV')
+  await page.getByLabel('CSV file').setInputFiles({
+    name: 'jazzcash.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: Buffer.from(await statementWorkbook(rows.slice(0, 10))),
+  })
+  const fromSheet = rows.slice(0, 10).filter((r) => r.debit).length
+  // The PDF's rows are in the book now: the same days and amounts come back as possible duplicates.
+  await expect(summary).toHaveText(
+    `0 of ${fromSheet} rows will be imported. Tick to exclude, tap category to fix.`,
+    {
+      timeout: 20_000,
+    },
+  )
+  await expect(page.getByText(/possible duplicate/).first()).toBeVisible()
 })

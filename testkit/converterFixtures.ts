@@ -102,6 +102,8 @@ export interface StatementRow {
   debit: string
   credit: string
   balance: string
+  /** A second line of the description. */
+  more?: string
 }
 
 /** Rows of a made-up bank statement: debits and credits in their own columns. */
@@ -120,6 +122,7 @@ export function statementRows(count: number): StatementRow[] {
       debit: credit ? '' : fmt(amount),
       credit: credit ? fmt(amount) : '',
       balance: fmt(balance),
+      more: i % 10 === 4 ? `via Raast ${1000 + i}` : undefined,
     }
   })
 }
@@ -144,6 +147,8 @@ export function statementPdf(rows: readonly StatementRow[], perPage = 30): Uint8
       const y = 178 + i * 18
       const cells = [row.date, row.description, row.debit, row.credit, row.balance]
       cells.forEach((cell, c) => cell && doc.text(cell, STATEMENT_COLUMNS[c] ?? 50, y))
+      // Some descriptions run on to a second line, as transfers' references do.
+      if (row.more) doc.setFontSize(7).text(row.more, STATEMENT_COLUMNS[1], y + 8).setFontSize(9)
     })
     doc.setFontSize(8).text(`Page ${p + 1} of ${pages}`, 500, 815)
   }

@@ -87,9 +87,12 @@ describe('conversionErrorText', () => {
     expect(conversionErrorText(failure('NO_TEXT', 'InvalidPDFException'))).toMatch(/no selectable text/)
   })
 
-  it('an empty workbook is not called a Word file', () => {
+  it('an empty or damaged workbook is not called a Word file', () => {
     expect(conversionErrorText(failure('EMPTY'), 'excel2pdf')).toBe(
       'This Excel file looks empty — no visible sheet has anything in it — so there is nothing to convert.',
+    )
+    expect(conversionErrorText(failure('Corrupted zip'), 'excel2pdf')).toBe(
+      "That file couldn't be opened — it may be damaged, or not a real .xlsx file.",
     )
   })
 })

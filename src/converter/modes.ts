@@ -110,13 +110,15 @@ function messageOf(failure: unknown): string {
 
 const nameOf = (failure: unknown) => (failure as { name?: unknown } | null)?.name
 
-/** The message for a failed conversion, tested in this order. */
-export function conversionErrorText(failure: unknown, mode?: ConversionMode): string {
+/**
+ * What a reader's failure means for the user, or null when it is none of the known ones. A
+ * workbook is no Word file: an Excel source is named as what it is.
+ */
+export function readerFailureText(failure: unknown, mode?: ConversionMode): string | null {
   const message = messageOf(failure)
   if (message === 'NO_TEXT')
     return "This PDF has no selectable text — it's probably a scan or a photo — so there is nothing to convert."
   if (message === 'EMPTY')
-    // A workbook is no Word file: say what was found empty.
     return mode === 'excel2pdf'
       ? 'This Excel file looks empty — no visible sheet has anything in it — so there is nothing to convert.'
       : 'This Word file looks empty, so there is nothing to convert.'
@@ -124,8 +126,13 @@ export function conversionErrorText(failure: unknown, mode?: ConversionMode): st
     return 'This PDF is password-protected. Remove the password first, then try again.'
   if (nameOf(failure) === 'InvalidPDFException') return "That doesn't look like a valid PDF file."
   if (/zip|central directory|corrupt/i.test(message))
-    return "That file couldn't be opened — it may be damaged, or not a real .docx file."
-  return `Couldn't convert this file (${message}).`
+    return `That file couldn't be opened — it may be damaged, or not a real ${mode === 'excel2pdf' ? '.xlsx' : '.docx'} file.`
+  return null
+}
+
+/** The message for a failed conversion, tested in this order. */
+export function conversionErrorText(failure: unknown, mode?: ConversionMode): string {
+  return readerFailureText(failure, mode) ?? `Couldn't convert this file (${messageOf(failure)}).`
 }
 
 export interface PdfResult {

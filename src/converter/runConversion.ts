@@ -15,13 +15,10 @@ import type { ExcelResult } from './pdfToExcel'
 import type { WordResult } from './pdfToWord'
 import { runWorker } from './runWorker'
 import { convertWordToPdf } from './wordToPdf'
+import { startOfficeWorker, startPdfRowsWorker, startPdfWordWorker } from './workers/start'
 
 // One conversion from a picked file to its result, in the mode chosen. Reading and writing run in
 // workers; drawing HTML into page pictures needs the page itself.
-
-const officeWorker = () => new Worker(new URL('./workers/officeWorker.ts', import.meta.url))
-const pdfWordWorker = () => new Worker(new URL('./workers/pdfWordWorker.ts', import.meta.url))
-const pdfRowsWorker = () => new Worker(new URL('./workers/pdfRowsWorker.ts', import.meta.url))
 
 export async function runConversion(
   mode: ConversionMode,
@@ -34,16 +31,16 @@ export async function runConversion(
     onProgress(PROGRESS_TO_PDF)
     const bytes = await file.arrayBuffer()
     if (mode === 'word2pdf') {
-      const doc = await convertWordToPdf(bytes, officeWorker, signal)
+      const doc = await convertWordToPdf(bytes, startOfficeWorker, signal)
       return { kind: 'pdf', doc, fileName: `${base}.pdf`, title: base }
     }
-    const { doc, truncated } = await convertExcelToPdf(bytes, officeWorker, signal)
+    const { doc, truncated } = await convertExcelToPdf(bytes, startOfficeWorker, signal)
     return { kind: 'pdf', doc, fileName: `${base}.pdf`, title: base, truncated }
   }
   onProgress(PROGRESS_READING)
   const bytes = new Uint8Array(await file.arrayBuffer())
   if (mode === 'pdf2word') {
-    const result = await runWorker<WordResult>(pdfWordWorker, 'pdf2word', bytes.slice().buffer, {
+    const result = await runWorker<WordResult>(startPdfWordWorker, 'pdf2word', bytes.slice().buffer, {
       signal,
       onProgress: (page, pages) => onProgress(layoutPageProgress(page, pages)),
       answer: (_what, page) => captureBandPictures(bytes, page as { w: number; h: number }),
@@ -60,7 +57,7 @@ export async function runConversion(
       footer,
     }
   }
-  const result = await runWorker<ExcelResult>(pdfRowsWorker, 'pdf2excel', bytes.buffer, {
+  const result = await runWorker<ExcelResult>(startPdfRowsWorker, 'pdf2excel', bytes.buffer, {
     signal,
     onProgress: (page, pages) => onProgress(pageProgress(page, pages)),
   })

@@ -226,6 +226,9 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           categories={views.allCats}
           today={today()}
           onImport={actions.importTransactions}
+          readStatement={async (file) =>
+            (await import('../../documents/csv/readStatement')).readStatement(file)
+          }
           onBack={back}
         />
       )
