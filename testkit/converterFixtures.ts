@@ -219,7 +219,7 @@ export const WORD_PARAGRAPHS = [
  */
 export async function wordFixture(extraPages = 0): Promise<Uint8Array> {
   const filler = Array.from(
-    { length: extraPages * 20 },
+    { length: extraPages * 31 },
     (_, i) =>
       new Paragraph({
         text: `Filler paragraph ${i + 1}: expenses were written down every evening without fail.`,

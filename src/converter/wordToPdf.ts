@@ -23,6 +23,8 @@ const MARGIN = 72
 const PRINT_W = 451.28
 const K = PRINT_W / LAYOUT_W
 const PAGE_PX = 697.89 / K
+/** How tall a run of elements drawn at once may be: a page, as each drawing costs as much again to set up. */
+const GROUP_PX = PAGE_PX
 
 const SHEET = `
 .vt-word { padding: 0; font: 11pt/1.15 Calibri, Carlito, "Helvetica Neue", Arial, "Noto Sans", "Noto Naskh Arabic", sans-serif; }
@@ -97,40 +99,38 @@ interface Group {
   scale: number
 }
 
+/** Layout work done at once before the page gets a turn. */
+const SLICE_MS = 30
+
 /**
- * Top-level elements in runs about a page tall, each run drawn on its own: one drawing stays short
- * enough not to hold the page up, and long documents keep their sharpness.
+ * Lays the top-level elements into the block in runs about a page tall, each run to be drawn on
+ * its own: one drawing stays short enough not to hold the page up, and long documents keep their
+ * sharpness. The runs' wrappers have no edges, so margins collapse through them as without.
  */
-function groupTopLevel(content: HTMLElement, blockTop: number): Group[] {
-  const children = [...content.children] as HTMLElement[]
-  const runs: HTMLElement[][] = []
-  let run: HTMLElement[] = []
-  let runTop = 0
-  for (const child of children) {
-    const box = tall(child)
-    if (run.length === 0) runTop = box.top
-    else if (box.bottom - runTop > PAGE_PX) {
-      runs.push(run)
-      run = []
-      runTop = box.top
-    }
-    run.push(child)
-  }
-  if (run.length) runs.push(run)
-  // Wrappers without edges of their own: the margins collapse through them, the layout stays.
-  return runs.map((members) => {
+async function layOutInRuns(content: HTMLElement, elements: readonly Element[], signal?: AbortSignal) {
+  const wrappers: HTMLElement[] = []
+  const open = () => {
     const wrapper = document.createElement('div')
-    members[0]?.before(wrapper)
-    wrapper.append(...members)
-    const box = tall(wrapper)
-    return {
-      element: wrapper,
-      top: box.top - blockTop,
-      bottom: box.bottom - blockTop,
-      canvas: null,
-      scale: 1,
+    content.appendChild(wrapper)
+    wrappers.push(wrapper)
+    return wrapper
+  }
+  let run = open()
+  let since = performance.now()
+  for (const element of elements) {
+    run.appendChild(element)
+    if (run.childElementCount > 1 && run.getBoundingClientRect().height > GROUP_PX) {
+      // The element that overflowed starts the next run.
+      run = open()
+      run.appendChild(element)
     }
-  })
+    if (performance.now() - since > SLICE_MS) {
+      await nextTurn()
+      throwIfCancelled(signal)
+      since = performance.now()
+    }
+  }
+  return wrappers
 }
 
 /** An A4 PDF of the Word file's content; fails "EMPTY" when it has no text and no picture. */
@@ -147,17 +147,29 @@ export async function convertWordToPdf(
   const block = offscreenBlock(LAYOUT_W, 'vt-word', SHEET)
   block.dataset.converterBlock = ''
   try {
-    const content = document.createElement('div')
-    content.append(fragment)
-    for (const el of content.querySelectorAll('p, h1, h2, h3, h4, h5, h6, li, td, th'))
+    for (const el of fragment.querySelectorAll('p, h1, h2, h3, h4, h5, h6, li, td, th'))
       el.setAttribute('dir', 'auto')
-    block.appendChild(content)
-    await picturesLoaded(content)
+    // Pictures are decoded before layout, so the runs' heights are their final ones.
+    const holder = document.createElement('div')
+    holder.append(fragment)
+    await picturesLoaded(holder)
     throwIfCancelled(signal)
+    const content = document.createElement('div')
+    block.appendChild(content)
+    const wrappers = await layOutInRuns(content, [...holder.children], signal)
 
     const blockBox = tall(block)
     const t = Math.max(1, Math.ceil(tall(content).height))
-    const groups = groupTopLevel(content, blockBox.top)
+    const groups: Group[] = wrappers.map((element) => {
+      const box = tall(element)
+      return {
+        element,
+        top: box.top - blockBox.top,
+        bottom: box.bottom - blockBox.top,
+        canvas: null,
+        scale: 1,
+      }
+    })
     await nextTurn()
     let words: Awaited<ReturnType<typeof collectTextLayer>> = []
     try {
@@ -173,6 +185,8 @@ export async function convertWordToPdf(
 
     const pdf = new JsPdf({ unit: 'pt', format: 'a4', orientation: 'portrait' })
     const ratio = 2
+    const encoding: Promise<{ jpeg: Uint8Array; range: (typeof ranges)[number]; height: number }>[] = []
+    let written = 0
     for (const [index, range] of ranges.entries()) {
       const page = whiteCanvas(LAYOUT_W * ratio, (range.to - range.from) * ratio)
       const context = page.getContext('2d')
@@ -206,11 +220,19 @@ export async function convertWordToPdf(
             (sourceRows / group.scale) * ratio,
           )
       }
-      const jpeg = await jpegBytes(page, 0.92)
-      throwIfCancelled(signal)
-      if (index > 0) pdf.addPage('a4', 'portrait')
-      pdf.addImage(jpeg, 'JPEG', MARGIN, MARGIN, PRINT_W, (page.height / ratio) * K)
-      drawTextLayer(pdf, words, range.from, range.to, MARGIN, MARGIN, K)
+      // Pages are encoded while the next ones are drawn, a few at a time, and written in order.
+      const encoded = jpegBytes(page, 0.92).then((jpeg) => ({ jpeg, range, height: page.height / ratio }))
+      // Left unawaited when the user leaves: its failure then is nobody's.
+      encoded.catch(() => undefined)
+      encoding.push(encoded)
+      while (encoding.length > 2 || (index === ranges.length - 1 && encoding.length > 0)) {
+        const done = await encoding.shift()
+        throwIfCancelled(signal)
+        if (!done) break
+        if (written++ > 0) pdf.addPage('a4', 'portrait')
+        pdf.addImage(done.jpeg, 'JPEG', MARGIN, MARGIN, PRINT_W, done.height * K)
+        drawTextLayer(pdf, words, done.range.from, done.range.to, MARGIN, MARGIN, K)
+      }
     }
     return pdf
   } finally {
