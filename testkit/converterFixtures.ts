@@ -1,6 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import {
   AlignmentType,
+  ExternalHyperlink,
   Document,
   Footer,
   Header,
@@ -148,7 +149,11 @@ export function statementPdf(rows: readonly StatementRow[], perPage = 30): Uint8
       const cells = [row.date, row.description, row.debit, row.credit, row.balance]
       cells.forEach((cell, c) => cell && doc.text(cell, STATEMENT_COLUMNS[c] ?? 50, y))
       // Some descriptions run on to a second line, as transfers' references do.
-      if (row.more) doc.setFontSize(7).text(row.more, STATEMENT_COLUMNS[1], y + 8).setFontSize(9)
+      if (row.more)
+        doc
+          .setFontSize(7)
+          .text(row.more, STATEMENT_COLUMNS[1], y + 8)
+          .setFontSize(9)
     })
     doc.setFontSize(8).text(`Page ${p + 1} of ${pages}`, 500, 815)
   }
@@ -355,4 +360,44 @@ export async function statementWorkbook(rows: readonly StatementRow[]): Promise<
     ])
   }
   return new Uint8Array(await workbook.xlsx.writeBuffer())
+}
+
+const EXTERNAL_PICTURE = `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="952500" cy="952500"/><wp:docPr id="99" name="outside"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="99" name="outside"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:link="rIdOutside"/></pic:blipFill><pic:spPr/></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`
+
+/**
+ * A Word file that links a picture on another machine and a hyperlink that would run script:
+ * converting it must fetch nothing and run nothing.
+ */
+export async function hostileWordFixture(outsideUrl: string): Promise<Uint8Array> {
+  const { default: JSZip } = await import('jszip')
+  const doc = new Document({
+    sections: [
+      {
+        children: [
+          new Paragraph('Before the outside picture'),
+          new Paragraph({
+            children: [
+              new ExternalHyperlink({ link: 'javascript:alert(1)', children: [new TextRun('Click me')] }),
+            ],
+          }),
+        ],
+      },
+    ],
+  })
+  const zip = await JSZip.loadAsync(await Packer.toArrayBuffer(doc))
+  const body = await zip.file('word/document.xml')!.async('string')
+  zip.file(
+    'word/document.xml',
+    body.replace('</w:body>', `${EXTERNAL_PICTURE}</w:body>`).replace('<w:sectPr', `${''}<w:sectPr`),
+  )
+  const relsPath = 'word/_rels/document.xml.rels'
+  const rels = await zip.file(relsPath)!.async('string')
+  zip.file(
+    relsPath,
+    rels.replace(
+      '</Relationships>',
+      `<Relationship Id="rIdOutside" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="${outsideUrl}" TargetMode="External"/></Relationships>`,
+    ),
+  )
+  return new Uint8Array(await zip.generateAsync({ type: 'uint8array' }))
 }

@@ -8,10 +8,10 @@ import { sheetToHtmlChunks, type SheetHtml } from './sheetHtml'
 
 /** The Word file as HTML; pictures it only links to are never fetched. */
 export async function docxToHtml(bytes: Uint8Array): Promise<string> {
-  const { value } = await mammoth.convertToHtml(
-    { arrayBuffer: bytes.slice().buffer as ArrayBuffer },
-    { externalFileAccess: false },
-  )
+  const copy = bytes.slice()
+  // The browser build reads `arrayBuffer`, the Node build `buffer`.
+  const input = { arrayBuffer: copy.buffer as ArrayBuffer, buffer: copy }
+  const { value } = await mammoth.convertToHtml(input, { externalFileAccess: false })
   return value
 }
 
