@@ -3,6 +3,10 @@ import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, openMoreTile } from './app'
 import {
+  hiddenOnlyWorkbook,
+  hostileWordFixture,
+  imageOnlyPdf,
+  passwordPdf,
   statementPdf,
   statementRows,
   statementWorkbook,
@@ -183,4 +187,52 @@ test('bank statements as PDF and as XLSX go through the import preview', async (
     },
   )
   await expect(page.getByText(/possible duplicate/).first()).toBeVisible()
+})
+
+test('bad files each get their message, and the screen stays usable', async ({ page }) => {
+  await openConverter(page)
+  const cases: [string, string, string, Uint8Array, RegExp][] = [
+    ['PDF → Word', 'scan.pdf', 'application/pdf', imageOnlyPdf(), /no selectable text/],
+    ['PDF → Excel', 'locked.pdf', 'application/pdf', passwordPdf(), /password-protected/],
+    [
+      'PDF → Excel',
+      'fake.pdf',
+      'application/pdf',
+      new TextEncoder().encode('not a pdf at all'),
+      /doesn't look like a valid PDF/,
+    ],
+    ['Excel → PDF', 'hidden.xlsx', XLSX, await hiddenOnlyWorkbook(), /This Excel file looks empty/],
+    ['Word → PDF', 'renamed.docx', DOCX, twoColumnPdf(), /may be damaged, or not a real \.docx file/],
+  ]
+  for (const [mode, name, mimeType, bytes, message] of cases) {
+    await page.getByRole('button', { name: mode }).click()
+    await pick(page, name, mimeType, bytes)
+    await expect(page.getByRole('alert')).toHaveText(message, { timeout: 15_000 })
+  }
+  await page.getByRole('button', { name: 'PDF → Excel' }).click()
+  await pick(page, 'review.pdf', 'application/pdf', twoColumnPdf())
+  await expect(result(page)).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('alert')).toBeHidden()
+})
+
+test('a Word file linking an outside picture and a script link converts without fetching or running either', async ({
+  page,
+}) => {
+  const outside = 'http://127.0.0.1:9/tracker.png'
+  const asked: string[] = []
+  page.on(
+    'request',
+    (request) => request.url().startsWith('http://127.0.0.1:9/') && asked.push(request.url()),
+  )
+  page.on('dialog', (dialog) => {
+    asked.push(`dialog: ${dialog.message()}`)
+    void dialog.dismiss()
+  })
+  await openConverter(page)
+  await pick(page, 'links.docx', DOCX, await hostileWordFixture(outside))
+  const viewer = page.getByRole('dialog', { name: /links/ })
+  await expect(viewer.locator('canvas').first()).toBeVisible({ timeout: 20_000 })
+  const { text } = await savedPdf(page, 'converted-links')
+  expect(text).toContain('Click me')
+  expect(asked).toEqual([])
 })
