@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react'
 import { CircleCheck, ExternalLink, FileSpreadsheet, Save, Share2, Upload } from 'lucide-react'
 import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { Spinner } from '../core/shell/Spinner'
+import { UploadButton } from '../core/shell/UploadButton'
 import { C, hexToRgba } from '../settings/theme'
 import {
   conversionErrorText,
@@ -108,7 +108,6 @@ export function ConverterScreen(props: ConverterScreenProps) {
     }
   }
 
-  const Icon = mode === 'excel2pdf' || mode === 'pdf2excel' ? FileSpreadsheet : Upload
   return (
     <section aria-label="PDF ⇄ Word ⇄ Excel">
       <ScreenHeader title="PDF ⇄ Word ⇄ Excel" onBack={props.onBack} />
@@ -177,38 +176,13 @@ export function ConverterScreen(props: ConverterScreenProps) {
         </p>
       )}
 
-      <button
-        type="button"
-        disabled={busy}
+      <UploadButton
+        icon={mode === 'excel2pdf' || mode === 'pdf2excel' ? FileSpreadsheet : Upload}
+        label={info.prompt}
+        hint={PICK_HINT}
+        busyText={progress}
         onClick={() => picker.current?.click()}
-        style={{
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 8,
-          padding: '28px 14px',
-          borderRadius: 16,
-          border: `1.5px dashed ${C.HAIRLINE}`,
-          background: 'transparent',
-          color: C.CREAM,
-          fontSize: 14,
-          cursor: busy ? 'default' : 'pointer',
-        }}
-      >
-        {busy ? (
-          <>
-            <Spinner size={26} />
-            <span role="status">{progress}</span>
-          </>
-        ) : (
-          <>
-            <Icon size={28} color={C.GOLD} aria-hidden />
-            <span>{info.prompt}</span>
-            <span style={{ fontSize: 11.5, color: C.MUTED }}>{PICK_HINT}</span>
-          </>
-        )}
-      </button>
+      />
       <input
         ref={picker}
         type="file"

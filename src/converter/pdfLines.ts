@@ -1,4 +1,4 @@
-import { hasRtl, repeatKey, type PdfPage, type TextPiece } from './pdfText'
+import { baselines, hasRtl, repeatKey, type PdfPage, type TextPiece } from './pdfText'
 
 // How a PDF page's text pieces become the lines, cells, tables and repeated bands of a Word file.
 
@@ -23,18 +23,8 @@ const squash = (text: string) => text.replace(/\s+/g, ' ').trim()
 
 /** One page's pieces as lines, top of the page first. */
 export function groupTextLines(pieces: readonly TextPiece[]): TextLine[] {
-  const started: { y: number; pieces: TextPiece[] }[] = []
-  for (const piece of pieces) {
-    if (!piece.str.trim()) continue
-    const tolerance = Math.max(2, 0.4 * piece.size)
-    const line = started.find((l) => Math.abs(l.y - piece.y) <= tolerance)
-    if (line) line.pieces.push(piece)
-    else started.push({ y: piece.y, pieces: [piece] })
-  }
-  started.sort((a, b) => b.y - a.y)
-
   const lines: TextLine[] = []
-  for (const { y, pieces: own } of started) {
+  for (const { y, pieces: own } of baselines(pieces, 0.4)) {
     const rtl = hasRtl(own.map((p) => p.str).join(''))
     const ordered = [...own].sort((a, b) => (rtl ? b.x - a.x : a.x - b.x))
     const size = Math.max(...ordered.map((p) => p.size))

@@ -1,5 +1,5 @@
 import { placeCells } from './pdfLines'
-import { hasRtl, type TextPiece } from './pdfText'
+import { baselines, hasRtl, type TextPiece } from './pdfText'
 
 // How a PDF page's text pieces become spreadsheet rows: lines and cells by position (tighter than
 // for Word), table runs aligned on shared column centres, blank rows at large gaps.
@@ -38,17 +38,8 @@ function cellText(pieces: readonly TextPiece[], rtl: boolean): string {
 
 /** One page's lines with their cells, top first; empty cells and lines are dropped. */
 export function rowLines(pieces: readonly TextPiece[]): RowLine[] {
-  const started: { y: number; pieces: TextPiece[] }[] = []
-  for (const piece of pieces) {
-    if (!piece.str.trim()) continue
-    const tolerance = Math.max(2, 0.35 * piece.size)
-    const line = started.find((l) => Math.abs(l.y - piece.y) <= tolerance)
-    if (line) line.pieces.push(piece)
-    else started.push({ y: piece.y, pieces: [piece] })
-  }
-  started.sort((a, b) => b.y - a.y)
   const lines: RowLine[] = []
-  for (const { y, pieces: own } of started) {
+  for (const { y, pieces: own } of baselines(pieces, 0.35)) {
     const ordered = [...own].sort((a, b) => a.x - b.x)
     const size = Math.max(...ordered.map((p) => p.size))
     const groups: { left: number; right: number; pieces: TextPiece[] }[] = []

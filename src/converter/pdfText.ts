@@ -54,6 +54,23 @@ export function toPieces(items: readonly unknown[], fontName: (id: string) => st
   return pieces
 }
 
+/**
+ * Pieces on one baseline, top of the page first. A piece joins the first line started whose
+ * baseline lies within `share` of its size (2 pt at least) of its own, so a line keeps the
+ * baseline it was started with.
+ */
+export function baselines(pieces: readonly TextPiece[], share: number): { y: number; pieces: TextPiece[] }[] {
+  const started: { y: number; pieces: TextPiece[] }[] = []
+  for (const piece of pieces) {
+    if (!piece.str.trim()) continue
+    const tolerance = Math.max(2, share * piece.size)
+    const line = started.find((l) => Math.abs(l.y - piece.y) <= tolerance)
+    if (line) line.pieces.push(piece)
+    else started.push({ y: piece.y, pieces: [piece] })
+  }
+  return started.sort((a, b) => b.y - a.y)
+}
+
 /** Lower case, digits as "#", single spaces: texts that differ only in their numbers match. */
 export function repeatKey(text: string): string {
   return text.toLowerCase().replace(/\d+/g, '#').replace(/\s+/g, ' ').trim()

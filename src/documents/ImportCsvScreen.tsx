@@ -5,7 +5,7 @@ import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Account, Category, Transaction } from '../core/model/records'
 import { ScreenHeader } from '../core/shell/ScreenHeader'
-import { Spinner } from '../core/shell/Spinner'
+import { UploadButton } from '../core/shell/UploadButton'
 import { fieldStyle } from '../core/shell/fieldStyle'
 import { MAX_FILE_BYTES, readerFailureText, XLSX_MIME } from '../converter/modes'
 import { C } from '../settings/theme'
@@ -284,37 +284,12 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
             auto-detected.
             {props.readStatement && <> {STATEMENTS_TOO}</>}
           </p>
-          <button
-            type="button"
-            disabled={reading}
+          <UploadButton
+            icon={FileSpreadsheet}
+            label=" Upload CSV file"
+            busyText={reading ? READING_STATEMENT : ''}
             onClick={() => fileInput.current?.click()}
-            style={{
-              width: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 8,
-              padding: '30px 14px',
-              borderRadius: 16,
-              border: `1.5px dashed ${C.HAIRLINE}`,
-              background: 'transparent',
-              color: C.CREAM,
-              fontSize: 14,
-              cursor: 'pointer',
-            }}
-          >
-            {reading ? (
-              <>
-                <Spinner size={26} />
-                <span role="status">{READING_STATEMENT}</span>
-              </>
-            ) : (
-              <>
-                <FileSpreadsheet size={28} color={C.GOLD} aria-hidden />
-                {' Upload CSV file'}
-              </>
-            )}
-          </button>
+          />
           <input
             ref={fileInput}
             type="file"
