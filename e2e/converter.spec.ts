@@ -190,6 +190,10 @@ test('bank statements as PDF and as XLSX go through the import preview', async (
 })
 
 test('bad files each get their message, and the screen stays usable', async ({ page }) => {
+  // The workers run under the server's content policy, which allows only the app's own.
+  const policy = (await page.request.get('/')).headers()['content-security-policy']
+  expect(policy).toContain("worker-src 'self' blob:")
+  expect(policy).toContain("script-src 'self'")
   await openConverter(page)
   const cases: [string, string, string, Uint8Array, RegExp][] = [
     ['PDF → Word', 'scan.pdf', 'application/pdf', imageOnlyPdf(), /no selectable text/],
