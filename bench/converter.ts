@@ -115,9 +115,9 @@ async function run(
   const detail = await page.getByRole('region', { name: 'Converted file' }).innerText()
   const longestMs = await page.evaluate(() => (window as unknown as { longest: { ms: number } }).longest.ms)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await page.keyboard.press('Escape')
-  const viewerBack = page.getByRole('dialog').getByRole('button', { name: 'Back' })
-  if (await viewerBack.isVisible()) await viewerBack.click()
+  // A made PDF opens in the viewer: closed before the next run.
+  if (detail.includes('PDF is ready'))
+    await page.getByRole('dialog').getByRole('button', { name: 'Back' }).click()
   return { ms, longestMs, pages: detail.split('\n').find((l) => /page|PDF is ready/.test(l)) ?? '' }
 }
 

@@ -12,7 +12,7 @@ import {
 import { runWorker } from './runWorker'
 import type { SheetHtml } from './sheetHtml'
 import { planSlices } from './slices'
-import { collectTextLayer, drawTextLayer, type TextLayerWord } from './textLayer'
+import { collectTextLayer, writeTextLayer, type TextLayerWord } from './textLayer'
 
 // Excel to PDF: each visible sheet's HTML tables (built in a worker) laid out and drawn chunk by
 // chunk, placed on pages with cuts between rows; wide sheets go landscape.
@@ -124,7 +124,7 @@ export async function convertExcelToPdf(
       }
       const y = MARGIN + slice.yPt
       doc.addImage(jpeg, 'JPEG', MARGIN, y, sheet.cssW * scale, (rows / sc) * scale)
-      drawTextLayer(doc, chunk.words, slice.start, slice.end, MARGIN, y, scale)
+      await writeTextLayer(doc, chunk.words, slice.start, slice.end, MARGIN, y, scale, signal)
     }
   }
   return { doc, truncated: sheets.some((s) => s.truncated) }

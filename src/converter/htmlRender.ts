@@ -72,7 +72,22 @@ export async function renderElement(
   })
 }
 
-export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/**
+ * Lets the page handle what waits (input, drawing) before going on. Not a timer: those are held
+ * back to 4 ms when nested, which adds up over thousands of turns.
+ */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
 
 export function throwIfCancelled(signal?: AbortSignal): void {
   if (signal?.aborted) throw new DOMException('cancelled', 'AbortError')

@@ -1,4 +1,5 @@
 import type { jsPDF } from 'jspdf'
+import { nextTurn } from './htmlRender'
 
 // The invisible text over a page picture, so its Latin text can be searched and copied: words
 // measured where the browser laid them out, written in the PDF at the same places.
@@ -29,8 +30,6 @@ const LATIN1 = /^[\u0020-\u00ff]+$/
 
 /** Measuring takes this long at most before the page gets a turn. */
 const SLICE_MS = 30
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** The laid-out words under `root`, relative to `rootBox`, in document order. */
 export async function collectTextLayer(
@@ -103,5 +102,28 @@ export function drawTextLayer(
     }
   } catch (error) {
     console.warn('Text layer failed:', error)
+  }
+}
+
+/** Words written at once before the page gets a turn. */
+const WORDS_AT_ONCE = 60
+
+/** `drawTextLayer` in short turns, so a page full of words never holds the page up for long. */
+export async function writeTextLayer(
+  pdf: jsPDF,
+  words: readonly TextLayerWord[],
+  from: number,
+  to: number,
+  originX: number,
+  originY: number,
+  k: number,
+  signal?: AbortSignal,
+): Promise<void> {
+  const lowest = from <= 0 ? -Infinity : from - 0.5
+  const own = words.filter((word) => word.top >= lowest && word.top < to)
+  for (let at = 0; at < own.length; at += WORDS_AT_ONCE) {
+    if (at > 0) await nextTurn()
+    if (signal?.aborted) throw new DOMException('cancelled', 'AbortError')
+    drawTextLayer(pdf, own.slice(at, at + WORDS_AT_ONCE), from, to, originX, originY, k)
   }
 }

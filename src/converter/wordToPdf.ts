@@ -12,7 +12,7 @@ import {
 } from './htmlRender'
 import { runWorker } from './runWorker'
 import { wordPageRanges } from './slices'
-import { collectTextLayer, drawTextLayer } from './textLayer'
+import { collectTextLayer, writeTextLayer } from './textLayer'
 
 // Word to PDF: the Word file as HTML (read in a worker, cleaned before it enters the page), laid
 // out at a fixed width with a Word-like sheet, drawn into pictures and cut into A4 pages between
@@ -231,7 +231,8 @@ export async function convertWordToPdf(
         if (!done) break
         if (written++ > 0) pdf.addPage('a4', 'portrait')
         pdf.addImage(done.jpeg, 'JPEG', MARGIN, MARGIN, PRINT_W, done.height * K)
-        drawTextLayer(pdf, words, done.range.from, done.range.to, MARGIN, MARGIN, K)
+        await writeTextLayer(pdf, words, done.range.from, done.range.to, MARGIN, MARGIN, K, signal)
+        await nextTurn()
       }
     }
     return pdf
