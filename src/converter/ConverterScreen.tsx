@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react'
 import { CircleCheck, ExternalLink, FileSpreadsheet, Save, Share2, Upload } from 'lucide-react'
 import { ScreenHeader } from '../core/shell/ScreenHeader'
+import { SectionLabel } from '../core/shell/SectionLabel'
 import { UploadButton } from '../core/shell/UploadButton'
 import { C, hexToRgba } from '../settings/theme'
 import {
@@ -113,22 +114,10 @@ export function ConverterScreen(props: ConverterScreenProps) {
       <ScreenHeader title="PDF ⇄ Word ⇄ Excel" onBack={props.onBack} />
       {GROUPS.map((group) => (
         <div key={group} style={{ marginBottom: 12 }}>
-          <h2
-            id={`convert-${group}`}
-            style={{
-              margin: '0 0 6px 2px',
-              fontSize: 11,
-              fontWeight: 600,
-              letterSpacing: 1.2,
-              textTransform: 'uppercase',
-              color: C.MUTED,
-            }}
-          >
-            {group}
-          </h2>
+          <SectionLabel>{group}</SectionLabel>
           <div
             role="group"
-            aria-labelledby={`convert-${group}`}
+            aria-label={group}
             style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 13, background: C.SURFACE }}
           >
             {MODES.filter((m) => m.group === group).map((m) => {
