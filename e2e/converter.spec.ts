@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
+import JSZip from 'jszip'
 import { openApp, openMoreTile } from './app'
 import {
   hiddenOnlyWorkbook,
@@ -44,6 +45,20 @@ async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
   return () => page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress)
+}
+
+/**
+ * "Reading PDF…", then page texts counting up. The screen may draw several pages' texts in one
+ * frame, or the result in place of the last, so not every page needs to have been seen.
+ */
+function expectPageProgress(seen: string[], text: (page: number) => string, pages: number) {
+  expect(seen[0]).toBe('Reading PDF…')
+  const shown = seen
+    .slice(1)
+    .map((t) => Array.from({ length: pages }, (_, i) => i + 1).find((p) => text(p) === t))
+  expect(shown.every((p) => p !== undefined)).toBe(true)
+  expect([...shown].sort((a, b) => a! - b!)).toEqual(shown)
+  expect(shown.length).toBeGreaterThan(0)
 }
 
 /** Saves the PDF the viewer shows; returns its text (pdftotext) and renders page 1 for a look. */
@@ -110,22 +125,20 @@ test('PDF to Word shows the pages read and Save downloads the Word file', async 
   await expect(result(page)).toContainText('3 pages - editable text, columns preserved + header/footer', {
     timeout: 20_000,
   })
-  expect(await seen()).toEqual([
-    'Reading PDF…',
-    'Reading layout page 1 of 3 ...',
-    'Reading layout page 2 of 3 ...',
-    'Reading layout page 3 of 3 ...',
-  ])
+  expectPageProgress(await seen(), (page) => `Reading layout page ${page} of 3 ...`, 3)
   await page.screenshot({ path: 'test-results/screens/converter-pdf-word.png' })
   const download = page.waitForEvent('download')
   await result(page).getByRole('button', { name: 'Save' }).click()
   const file = await download
   expect(file.suggestedFilename()).toBe('statement.docx')
-  expect(
-    readFileSync((await file.path())!)
-      .subarray(0, 2)
-      .toString(),
-  ).toBe('PK')
+  const saved = readFileSync((await file.path())!)
+  expect(saved.subarray(0, 2).toString()).toBe('PK')
+  // Page 1's letterhead band came along as a picture in the Word header, with its text.
+  const zip = await JSZip.loadAsync(saved)
+  expect(Object.keys(zip.files).some((p) => /^word\/media\/.+\.jpe?g$/.test(p))).toBe(true)
+  const header = await zip.file('word/header1.xml')!.async('string')
+  expect(header).toContain('<w:drawing>')
+  expect(header).toContain('Meezan Bank Limited')
 })
 
 test('PDF to Excel shows the pages read and Save downloads the workbook', async ({ page }) => {
@@ -134,10 +147,7 @@ test('PDF to Excel shows the pages read and Save downloads the workbook', async 
   const seen = await watchProgress(page)
   await pick(page, 'book.pdf', 'application/pdf', textPdf(12))
   await expect(result(page)).toContainText(/12 pages · \d+ rows/, { timeout: 20_000 })
-  const progress = await seen()
-  expect(progress[0]).toBe('Reading PDF…')
-  expect(progress).toContain('Reading page 7 of 12…')
-  expect(progress.at(-1)).toBe('Reading page 12 of 12…')
+  expectPageProgress(await seen(), (page) => `Reading page ${page} of 12…`, 12)
   // A mode change clears the result.
   await page.getByRole('button', { name: 'PDF → Excel' }).click()
   await expect(result(page)).toBeHidden()

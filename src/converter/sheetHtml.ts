@@ -132,7 +132,9 @@ export function cellStyle(cell: Cell): string {
     'overflow:hidden',
   ]
   const own = cell.alignment?.horizontal
-  style.push(`text-align:${(own && H_ALIGN[own]) || (isNumericCell(cell) ? 'right' : 'left')}`)
+  // Only the alignments named here: a file's own word never reaches the style.
+  const align = own && Object.hasOwn(H_ALIGN, own) ? H_ALIGN[own] : isNumericCell(cell) ? 'right' : 'left'
+  style.push(`text-align:${align}`)
   const vertical = cell.alignment?.vertical
   if (vertical === 'middle' || vertical === 'bottom') style.push(`vertical-align:${vertical}`)
   const background = fillColour(cell.fill)
