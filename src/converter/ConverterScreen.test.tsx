@@ -136,9 +136,12 @@ describe('ConverterScreen', () => {
     await waitFor(() =>
       expect(props.share).toHaveBeenCalledWith(docx.blob, 'statement.docx', 'Word document'),
     )
+    // A browser's dialog closed, then the phone's sheet closed.
     vi.mocked(props.share).mockRejectedValueOnce(
-      Object.assign(new Error('Share canceled'), { name: 'AbortError' }),
+      Object.assign(new Error('Share aborted'), { name: 'AbortError' }),
     )
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }))
+    vi.mocked(props.share).mockRejectedValueOnce(new Error('Share canceled'))
     fireEvent.click(screen.getByRole('button', { name: 'Share' }))
     vi.mocked(props.share).mockRejectedValueOnce(new Error('no app'))
     fireEvent.click(screen.getByRole('button', { name: 'Share' }))

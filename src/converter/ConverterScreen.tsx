@@ -39,7 +39,10 @@ export interface ConverterScreenProps {
   onBack: () => void
 }
 
-const isCancel = (error: unknown) => (error as { name?: unknown } | null)?.name === 'AbortError'
+/** The user closed the share dialog (a browser says AbortError, the phone's sheet "canceled"). */
+const isCancel = (error: unknown) =>
+  (error as { name?: unknown } | null)?.name === 'AbortError' ||
+  /cancel/i.test(error instanceof Error ? error.message : '')
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** Word, Excel and PDF converted into each other on the device. */

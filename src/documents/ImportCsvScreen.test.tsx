@@ -215,6 +215,28 @@ describe('ImportCsvScreen', () => {
       await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(message))
     })
 
+    it('leaving the screen ends the reading', async () => {
+      let signal: AbortSignal | undefined
+      const { unmount } = render(
+        <ImportCsvScreen
+          transactions={[]}
+          accounts={ACCOUNTS}
+          categories={CATEGORIES}
+          today="2026-03-10"
+          onImport={vi.fn()}
+          onBack={vi.fn()}
+          readStatement={(_file, given) => {
+            signal = given
+            return new Promise<ParsedCsv>(() => undefined)
+          }}
+        />,
+      )
+      await userEvent.upload(screen.getByLabelText('CSV file'), statementFile('bank.pdf'))
+      expect(signal?.aborted).toBe(false)
+      unmount()
+      expect(signal?.aborted).toBe(true)
+    })
+
     it('a file over the limit is not read at all', async () => {
       const readStatement = vi.fn(async () => table)
       mount({ readStatement })

@@ -1,4 +1,4 @@
-import { useRef, useState, type ChangeEvent } from 'react'
+import { useEffect, useRef, useState, type ChangeEvent } from 'react'
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual'
 import { Check, FileSpreadsheet } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
@@ -48,7 +48,7 @@ export interface ImportCsvScreenProps {
   /** `importTransactions`, given the ticked rows in file order. */
   onImport: (list: Omit<Transaction, 'id'>[]) => void
   /** Reads a bank statement workbook or PDF into the rows a CSV file would give. */
-  readStatement?: (file: File) => Promise<ParsedCsv>
+  readStatement?: (file: File, signal: AbortSignal) => Promise<ParsedCsv>
   onBack: () => void
 }
 
@@ -208,7 +208,10 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
   const [rows, setRows] = useState<ImportRow[]>([])
   const [skipped, setSkipped] = useState<number[]>([])
   const [message, setMessage] = useState('')
-  const [reading, setReading] = useState(false)
+  const [busy, setBusy] = useState(false)
+  /** The statement being read; leaving the screen ends its reading. */
+  const reading = useRef<AbortController | null>(null)
+  useEffect(() => () => reading.current?.abort(), [])
   const fileInput = useRef<HTMLInputElement>(null)
   const expenseCats = props.categories.filter((cat) => cat.type === 'expense')
 
@@ -230,17 +233,21 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
   }
 
   /** A workbook or PDF statement, read off the page's thread. */
-  const readStatementFile = async (file: File, read: (file: File) => Promise<ParsedCsv>) => {
+  const readStatementFile = async (file: File, read: NonNullable<ImportCsvScreenProps['readStatement']>) => {
     if (file.size > MAX_FILE_BYTES) return show(null, STATEMENT_TOO_BIG)
     if (file.size === 0) return show(null)
-    setReading(true)
+    const control = new AbortController()
+    reading.current = control
+    setBusy(true)
     try {
-      show(await read(file))
+      const parsed = await read(file, control.signal)
+      if (!control.signal.aborted) show(parsed)
     } catch (error) {
+      if (control.signal.aborted) return
       console.warn('Statement import failed:', error)
       show(null, statementFailureText(error, file.name))
     } finally {
-      setReading(false)
+      if (!control.signal.aborted) setBusy(false)
     }
   }
 
@@ -287,7 +294,7 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
           <UploadButton
             icon={FileSpreadsheet}
             label=" Upload CSV file"
-            busyText={reading ? READING_STATEMENT : ''}
+            busyText={busy ? READING_STATEMENT : ''}
             onClick={() => fileInput.current?.click()}
           />
           <input

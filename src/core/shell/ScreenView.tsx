@@ -226,8 +226,8 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           categories={views.allCats}
           today={today()}
           onImport={actions.importTransactions}
-          readStatement={async (file) =>
-            (await import('../../documents/csv/readStatement')).readStatement(file)
+          readStatement={async (file, signal) =>
+            (await import('../../documents/csv/readStatement')).readStatement(file, signal)
           }
           onBack={back}
         />
