@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react'
+import { converterServices } from '../converter/actions'
 import { fontThemeOf } from '../core/look/fonts'
 import { today } from '../core/model/dates'
 import { applyTheme } from '../core/look/theme'
@@ -35,6 +36,9 @@ const ReportsRoute = lazy(() => import('./ReportsRoute').then((m) => ({ default:
 const DataRoute = lazy(() => import('./DataRoute').then((m) => ({ default: m.DataRoute })))
 const ImportCsvScreen = lazy(() =>
   import('../documents/ImportCsvScreen').then((m) => ({ default: m.ImportCsvScreen })),
+)
+const ConverterScreen = lazy(() =>
+  import('../converter/ConverterScreen').then((m) => ({ default: m.ConverterScreen })),
 )
 const SettingsScreen = lazy(() =>
   import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
@@ -217,9 +221,14 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           categories={views.allCats}
           today={today()}
           onImport={actions.importTransactions}
+          readStatement={async (file, signal) =>
+            (await import('../documents/csv/readStatement')).readStatement(file, signal)
+          }
           onBack={back}
         />
       )
+    case 'convert':
+      return <ConverterScreen {...converterServices} showToast={actions.showToast} onBack={back} />
     case 'settings':
       return (
         <SettingsScreen

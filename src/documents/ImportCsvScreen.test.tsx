@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { allCats } from '../core/model/derived'
 import type { Transaction } from '../core/model/records'
-import { ImportCsvScreen, NO_USABLE_ROWS, type ImportCsvScreenProps } from './ImportCsvScreen'
+import type { ParsedCsv } from './csv/parse'
+import {
+  ImportCsvScreen,
+  NO_USABLE_ROWS,
+  STATEMENT_TOO_BIG,
+  type ImportCsvScreenProps,
+} from './ImportCsvScreen'
 
 const ACCOUNTS = [
   { id: 'acc_jc', name: 'JazzCash', iconName: 'Smartphone', color: '#B5674A', startBalance: 0 },
@@ -164,5 +170,79 @@ describe('ImportCsvScreen', () => {
     fireEvent.click(button('Import 9'))
     const imported = (props.onImport as ReturnType<typeof vi.fn>).mock.calls[0]![0] as Transaction[]
     expect(imported.map((t) => t.amount)).toEqual([100, 101, 102, 103, 104, 105, 107, 108, 109])
+  })
+
+  describe('bank statements as XLSX or PDF', () => {
+    const table: ParsedCsv = {
+      headers: ['transaction date', 'narration', 'debit'],
+      rows: [{ 'transaction date': '2026-01-05', narration: 'Careem ride', debit: '1,250.00' }],
+      skipped: [],
+    }
+    const statementFile = (name: string, size = 100) => {
+      const file = new File(['%PDF'], name)
+      Object.defineProperty(file, 'size', { value: size })
+      return file
+    }
+
+    it('a statement is read off the page into the same preview', async () => {
+      let give: (parsed: ParsedCsv) => void = () => undefined
+      const readStatement = vi.fn(() => new Promise<ParsedCsv>((resolve) => (give = resolve)))
+      mount({ readStatement })
+      expect(screen.getByText(/Bank statements as Excel \(.xlsx\) or PDF files work too\./)).toBeTruthy()
+      const input = screen.getByLabelText('CSV file') as HTMLInputElement
+      expect(input.accept).toContain('.pdf')
+      await userEvent.upload(input, statementFile('Meezan-Jan.PDF'))
+      expect(screen.getByRole('status').textContent).toBe('Reading statement…')
+      give(table)
+      await waitFor(() => expect(summary()).toMatch(/^1 of 1 rows/))
+      expect(screen.getByText('Careem ride')).toBeTruthy()
+      expect(readStatement).toHaveBeenCalledTimes(1)
+    })
+
+    it.each([
+      ['scan.pdf', new Error('NO_TEXT'), /no selectable text/],
+      [
+        'locked.pdf',
+        Object.assign(new Error('No password given'), { name: 'PasswordException' }),
+        /password-protected/,
+      ],
+      ['damaged.xlsx', new Error("Can't find end of central directory"), /not a real \.xlsx file/],
+      ['odd.pdf', new Error('boom'), /^Couldn't find usable rows in that file\./],
+    ])('%s gives its message', async (name, failure, message) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      mount({ readStatement: vi.fn(async () => Promise.reject(failure)) })
+      await userEvent.upload(screen.getByLabelText('CSV file'), statementFile(name))
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(message))
+    })
+
+    it('leaving the screen ends the reading', async () => {
+      let signal: AbortSignal | undefined
+      const { unmount } = render(
+        <ImportCsvScreen
+          transactions={[]}
+          accounts={ACCOUNTS}
+          categories={CATEGORIES}
+          today="2026-03-10"
+          onImport={vi.fn()}
+          onBack={vi.fn()}
+          readStatement={(_file, given) => {
+            signal = given
+            return new Promise<ParsedCsv>(() => undefined)
+          }}
+        />,
+      )
+      await userEvent.upload(screen.getByLabelText('CSV file'), statementFile('bank.pdf'))
+      expect(signal?.aborted).toBe(false)
+      unmount()
+      expect(signal?.aborted).toBe(true)
+    })
+
+    it('a file over the limit is not read at all', async () => {
+      const readStatement = vi.fn(async () => table)
+      mount({ readStatement })
+      await userEvent.upload(screen.getByLabelText('CSV file'), statementFile('huge.pdf', 100 * 1024 * 1024))
+      expect(screen.getByRole('alert').textContent).toBe(STATEMENT_TOO_BIG)
+      expect(readStatement).not.toHaveBeenCalled()
+    })
   })
 })

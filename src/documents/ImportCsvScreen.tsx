@@ -1,19 +1,33 @@
-import { useRef, useState, type ChangeEvent } from 'react'
+import { useEffect, useRef, useState, type ChangeEvent } from 'react'
 import { Check, FileSpreadsheet } from 'lucide-react'
 import { shortDate } from '../core/model/dates'
 import { formatMoney } from '../core/model/money'
 import type { Account, Category, Transaction } from '../core/model/records'
-import { DashedAddButton } from '../core/ui/DashedAddButton'
 import { ScreenHeader } from '../core/ui/ScreenHeader'
+import { UploadButton } from '../core/ui/UploadButton'
 import { VirtualList } from '../core/ui/VirtualList'
 import { fieldStyle } from '../core/ui/fieldStyle'
+import { MAX_FILE_BYTES, readerFailureText, XLSX_MIME } from '../converter/modes'
 import { C } from '../core/look/theme'
 import { importRows, type ImportRow } from './csv/guess'
-import { parseCsv } from './csv/parse'
+import { parseCsv, type ParsedCsv } from './csv/parse'
 import { pickedFileText } from '../platform/pickedFile'
 
 export const NO_USABLE_ROWS =
   "Couldn't find usable rows in that file. Make sure it has date and amount columns."
+export const STATEMENTS_TOO = 'Bank statements as Excel (.xlsx) or PDF files work too.'
+export const STATEMENT_TOO_BIG = 'That file is too big to read here — the limit is 50 MB.'
+export const READING_STATEMENT = 'Reading statement…'
+
+const isStatement = (name: string) => /\.(xlsx|pdf)$/i.test(name)
+
+/** Why a statement file gave no rows, in the user's words. */
+function statementFailureText(failure: unknown, name: string): string {
+  return (
+    readerFailureText(failure, name.toLowerCase().endsWith('.pdf') ? 'pdf2excel' : 'excel2pdf') ??
+    NO_USABLE_ROWS
+  )
+}
 
 /** The rows of the file that could not be read, by line, so none is dropped without a word. */
 export function skippedText(lines: readonly number[]): string {
@@ -33,6 +47,8 @@ export interface ImportCsvScreenProps {
   today: string
   /** `importTransactions`, given the ticked rows in file order. */
   onImport: (list: Omit<Transaction, 'id'>[]) => void
+  /** Reads a bank statement workbook or PDF into the rows a CSV file would give. */
+  readStatement?: (file: File, signal: AbortSignal) => Promise<ParsedCsv>
   onBack: () => void
 }
 
@@ -163,29 +179,65 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
   const [rows, setRows] = useState<ImportRow[]>([])
   const [skipped, setSkipped] = useState<number[]>([])
   const [message, setMessage] = useState('')
+  const [busy, setBusy] = useState(false)
+  /** The statement being read; leaving the screen ends its reading. */
+  const reading = useRef<AbortController | null>(null)
+  useEffect(() => () => reading.current?.abort(), [])
   const fileInput = useRef<HTMLInputElement>(null)
   const expenseCats = props.categories.filter((cat) => cat.type === 'expense')
 
-  const readFile = async (event: ChangeEvent<HTMLInputElement>) => {
-    // A file the device cannot read at all changes nothing.
-    const text = await pickedFileText(event, 'CSV file')
-    if (text === null) return
+  const show = (parsed: ParsedCsv | null, failure = NO_USABLE_ROWS) => {
     let found: ImportRow[] = []
-    let unread: number[] = []
     try {
-      const parsed = parseCsv(text)
-      unread = parsed.skipped
-      found = importRows(parsed, {
-        today: props.today,
-        accountId: props.accounts[0]?.id ?? '',
-        transactions: props.transactions,
-      })
+      if (parsed)
+        found = importRows(parsed, {
+          today: props.today,
+          accountId: props.accounts[0]?.id ?? '',
+          transactions: props.transactions,
+        })
     } catch (error) {
       console.warn('CSV import failed:', error)
     }
-    setMessage(found.length === 0 ? NO_USABLE_ROWS : '')
-    setSkipped(unread)
+    setMessage(found.length === 0 ? failure : '')
+    setSkipped(parsed?.skipped ?? [])
     setRows(found)
+  }
+
+  /** A workbook or PDF statement, read off the page's thread. */
+  const readStatementFile = async (file: File, read: NonNullable<ImportCsvScreenProps['readStatement']>) => {
+    if (file.size > MAX_FILE_BYTES) return show(null, STATEMENT_TOO_BIG)
+    if (file.size === 0) return show(null)
+    const control = new AbortController()
+    reading.current = control
+    setBusy(true)
+    try {
+      const parsed = await read(file, control.signal)
+      if (!control.signal.aborted) show(parsed)
+    } catch (error) {
+      if (control.signal.aborted) return
+      console.warn('Statement import failed:', error)
+      show(null, statementFailureText(error, file.name))
+    } finally {
+      if (!control.signal.aborted) setBusy(false)
+    }
+  }
+
+  const readFile = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.currentTarget.files?.[0]
+    if (file && props.readStatement && isStatement(file.name)) {
+      event.currentTarget.value = ''
+      return readStatementFile(file, props.readStatement)
+    }
+    // A file the device cannot read at all changes nothing.
+    const text = await pickedFileText(event, 'CSV file')
+    if (text === null) return
+    let parsed: ParsedCsv | null = null
+    try {
+      parsed = parseCsv(text)
+    } catch (error) {
+      console.warn('CSV import failed:', error)
+    }
+    show(parsed)
   }
 
   const included = rows.filter((row) => row.include)
@@ -208,17 +260,20 @@ export function ImportCsvScreen(props: ImportCsvScreenProps) {
           <p style={{ margin: '0 0 14px', fontSize: 12.5, lineHeight: 1.5, color: C.MUTED }}>
             Upload a CSV export from your bank or JazzCash. Columns for date, amount and description/note are
             auto-detected.
+            {props.readStatement && <> {STATEMENTS_TOO}</>}
           </p>
-          <DashedAddButton
-            large
+          <UploadButton
             icon={FileSpreadsheet}
-            label="Upload CSV file"
+            label=" Upload CSV file"
+            busyText={busy ? READING_STATEMENT : ''}
             onClick={() => fileInput.current?.click()}
           />
           <input
             ref={fileInput}
             type="file"
-            accept=".csv,text/csv"
+            accept={
+              props.readStatement ? `.csv,text/csv,.xlsx,${XLSX_MIME},.pdf,application/pdf` : '.csv,text/csv'
+            }
             aria-label="CSV file"
             onChange={(event) => void readFile(event)}
             style={{ display: 'none' }}

@@ -208,3 +208,13 @@ export async function saveTextFile(fileName: string, text: string, mimeType: str
     throw asError(error)
   }
 }
+
+/** A file's bytes as a data URI of its MIME type, read without holding up the page. */
+export function fileToDataUri(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'))
+    reader.readAsDataURL(blob)
+  })
+}
