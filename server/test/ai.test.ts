@@ -111,6 +111,8 @@ describe.each([
     }
     // The app's own session never reaches the provider.
     expect(JSON.stringify(upstream.headers)).not.toContain(token)
+    const status = await fetch(`${server.base}/api/ai`, { headers: bearer(token) })
+    expect(await status.json()).toEqual({ configured: true })
   })
 
   it('sends an image before the text, translated for the provider', async () => {
@@ -337,6 +339,9 @@ describe('limits and the unconfigured proxy', () => {
     expect(answer.status).toBe(503)
     expect(json(answer)).toEqual({ code: 'ai/not-configured', message: 'AI is not set up on this server' })
     expect((await send(bare.base, askBody())).status).toBe(401)
+    // The app asks before an unprompted request, so a server without AI sees no failing one.
+    const status = await fetch(`${bare.base}/api/ai`, { headers: bearer(await bare.guestToken()) })
+    expect(await status.json()).toEqual({ configured: false })
     const levels = bare
       .logText()
       .split('\n')

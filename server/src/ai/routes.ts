@@ -19,13 +19,6 @@ export interface AiRouteDeps {
   maxUploadsPerAddress: number
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Who asks the AI proxy; set before the body is read. */
-    aiUser: string | null
-  }
-}
-
 const tooManyRequests = (seconds: number) =>
   new HttpError(429, 'ai/too-many-requests', `Too many AI requests; try again in ${seconds} seconds`)
 
@@ -76,8 +69,6 @@ export async function registerAiRoutes(app: FastifyInstance, deps: AiRouteDeps):
   }
 
   await app.register(async (scope) => {
-    scope.decorateRequest('aiUser', null)
-
     scope.addHook('onRequest', async (request, reply) => {
       const wait = await perAddress(request.ip)
       if (wait !== null) {
@@ -91,6 +82,7 @@ export async function registerAiRoutes(app: FastifyInstance, deps: AiRouteDeps):
         void reply.header('retry-after', String(userWait))
         refuseEarly(request, reply, tooManyRequests(userWait))
       }
+      if (request.method !== 'POST') return
       if (!ai.provider) refuseEarly(request, reply, notConfigured())
       if (!uploads.take(request.ip)) refuseEarly(request, reply, tooManyUploads())
       let given = false
@@ -100,7 +92,6 @@ export async function registerAiRoutes(app: FastifyInstance, deps: AiRouteDeps):
       }
       reply.raw.once('close', give)
       request.raw.once('close', give)
-      request.aiUser = user
     })
 
     scope.setErrorHandler((error: FastifyError | HttpError) => {
@@ -113,6 +104,9 @@ export async function registerAiRoutes(app: FastifyInstance, deps: AiRouteDeps):
       }
       throw error
     })
+
+    // Whether asking makes sense: the app's unprompted requests (the tip) ask this first.
+    scope.get('/api/ai', async () => ({ configured: ai.provider !== null }))
 
     scope.post('/api/ai', { bodyLimit: ai.bodyLimit }, async (request, reply) => {
       const parsed = aiRequestSchema.safeParse(request.body)
