@@ -1,9 +1,8 @@
-import { Suspense } from 'react'
+import { lazy, Suspense } from 'react'
 import { HomeScreen } from '../../insights/HomeScreen'
 import { budgetReportPdf } from '../../documents/budgetReport'
 import { today } from '../model/dates'
 import type { ShellView } from './context'
-import { ComingSoon } from './ComingSoon'
 import { MoreMenu } from './MoreMenu'
 import { preloadable } from './preloadable'
 import { ScreenLoading, ScreenView } from './ScreenView'
@@ -14,6 +13,7 @@ const budgetTab = preloadable(() => import('../../insights/budgets/BudgetScreen'
 const insightsTab = preloadable(() => import('../../insights/InsightsTab').then((m) => m.InsightsTab))
 const BudgetScreen = budgetTab.Component
 const InsightsTab = insightsTab.Component
+const AskAiScreen = lazy(() => import('../../ai/chat/AskAiScreen').then((m) => ({ default: m.AskAiScreen })))
 
 /**
  * Fetches the other tabs' code once the app has settled, so the first tap on a tab does not wait
@@ -100,6 +100,18 @@ export function TabView({ view }: { view: ShellView }) {
         </Suspense>
       )
     case 'askai':
-      return <ComingSoon title="Ask AI" />
+      return (
+        <Suspense fallback={<ScreenLoading />}>
+          <AskAiScreen
+            messages={state.chat.messages}
+            loaded={state.chat.loaded}
+            asking={state.chat.asking}
+            onAsk={(question) => void actions.askMoney(question)}
+            onClear={actions.clearChat}
+            speech={services.speech}
+            showToast={actions.showToast}
+          />
+        </Suspense>
+      )
   }
 }

@@ -11,6 +11,7 @@ import type { RecurringActions } from '../../tools/recurring/actions'
 import type { GoalActions } from '../../tools/goals/actions'
 import type { DebtActions } from '../../tools/debts/actions'
 import type { BackupActions } from '../../documents/backup/actions'
+import type { ChatActions } from '../../ai/chat/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -25,7 +26,8 @@ export type AppActions = ShellActions &
   RecurringActions &
   BudgetActions &
   DebtActions &
-  BackupActions & {
+  BackupActions &
+  ChatActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

@@ -17,6 +17,9 @@ import { createRecurringActions } from '../../tools/recurring/actions'
 import { createGoalActions } from '../../tools/goals/actions'
 import { createDebtActions } from '../../tools/debts/actions'
 import { createBackupActions } from '../../documents/backup/actions'
+import { createChatActions } from '../../ai/chat/actions'
+import { startChatHistory } from '../../ai/chat/history'
+import { chatSnapshot } from '../../ai/chat/model'
 import { createFeatureViews, type FeatureViews } from './featureViews'
 import { C } from '../../settings/theme'
 import { createShellActions } from './actions'
@@ -73,6 +76,28 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
+  const chat = createChatActions(store, {
+    generateText: deps.services.generateText,
+    toast: shell,
+    now: () => now().getTime(),
+    snapshot: () => {
+      const state = store.getState()
+      const base = views(state.book)
+      const more = features(state, base)
+      const { budgets, goals, debts, transactions } = state.book
+      return chatSnapshot({
+        totals: base.totals,
+        accountBalances: base.accountBalances,
+        catInfo: base.catInfo,
+        monthCategorySpend: more.monthCategorySpend,
+        dueRecurring: more.dueRecurring,
+        budgets,
+        goals,
+        debts,
+        transactions,
+      })
+    },
+  })
   let refreshTip: () => void = () => undefined
   const switchProfile = createSwitchProfile({ store, device: deps.device, showToast: shell.showToast })
   const signOutNow = createSignOut({ store, auth, device: deps.device })
@@ -84,6 +109,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...budget,
     ...debts,
     ...backup,
+    ...chat,
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
@@ -144,6 +170,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
       )
     })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    stops.push(startChatHistory({ store, device: deps.device }))
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
     stops.push(tip.stop)
