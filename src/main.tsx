@@ -13,6 +13,7 @@ import { platformConfirm } from './platform/dialog'
 import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
 import { isNativeShell } from './platform/native'
+import { nativePictures } from './platform/pictures'
 
 ensureViewportMeta()
 
@@ -29,7 +30,7 @@ const runtime = createAppRuntime({
   layout: { isPhone: isPhoneLayout, onResize: onViewportResize },
   cloud,
   connection: browserConnection(),
-  services: { generateText, speech: webSpeech, confirm: platformConfirm },
+  services: { generateText, speech: webSpeech, confirm: platformConfirm, pictures: nativePictures() },
 })
 
 const host = document.getElementById('root')

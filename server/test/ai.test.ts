@@ -339,7 +339,7 @@ describe('limits and the unconfigured proxy', () => {
     expect(answer.status).toBe(503)
     expect(json(answer)).toEqual({ code: 'ai/not-configured', message: 'AI is not set up on this server' })
     expect((await send(bare.base, askBody())).status).toBe(401)
-    // The app asks before an unprompted request, so a server without AI sees no failing one.
+    // The app asks this before the tip and a photo, so a server without AI sees no failing one.
     const status = await fetch(`${bare.base}/api/ai`, { headers: bearer(await bare.guestToken()) })
     expect(await status.json()).toEqual({ configured: false })
     const levels = bare

@@ -120,12 +120,12 @@ describe('generateText', () => {
     )
   })
 
-  it('an unprompted request asks once whether the server has AI, and sends nothing when not', async () => {
+  it('a probing request asks once whether the server has AI, and sends nothing when not', async () => {
     forgetProxyStatus()
     configured = false
     methods.length = 0
     for (let i = 0; i < 2; i++) {
-      await expect(generateText([{ text: 'tip' }], 100, { base, unprompted: true })).rejects.toMatchObject({
+      await expect(generateText([{ text: 'tip' }], 100, { base, probe: true })).rejects.toMatchObject({
         code: 'ai/not-configured',
       })
     }
@@ -133,7 +133,7 @@ describe('generateText', () => {
     forgetProxyStatus()
     configured = true
     next = { status: 200, body: reply('Tip') }
-    expect(await generateText([{ text: 'tip' }], 100, { base, unprompted: true })).toBe('Tip')
+    expect(await generateText([{ text: 'tip' }], 100, { base, probe: true })).toBe('Tip')
     expect(methods).toEqual(['GET', 'GET', 'POST'])
   })
 

@@ -8,8 +8,11 @@ export interface GenerateOptions {
   detailed?: boolean
   /** The caller parses the answer as JSON: an answer that does not parse fails here. */
   json?: boolean
-  /** Asked without the user asking (the tip): when the server has no AI, no request is sent. */
-  unprompted?: boolean
+  /**
+   * Ask first (once per run) whether the server has AI, and send nothing when it has none: for
+   * requests the user did not ask for (the tip) and ones with a large body (a receipt's photo).
+   */
+  probe?: boolean
   /** The proxy address; the build-time setting when not given. */
   base?: string
   /** The signed-in user's token for the proxy (this server's session, or a Firebase ID token). */
@@ -111,7 +114,7 @@ export async function generateText(
   const base = options.base ?? DEFAULT_BASE
   const token = options.token ? await options.token() : null
   const auth: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
-  if (options.unprompted && !(await hasAi(base, auth, send))) {
+  if (options.probe && !(await hasAi(base, auth, send))) {
     throw new AiError('AI is not set up on this server', NOT_CONFIGURED)
   }
   const response = await send(base, {

@@ -95,7 +95,7 @@ describe('startDailyTip', () => {
     expect(store.getState().tipLoading).toBe(true)
     expect(generateText).toHaveBeenCalledWith([{ text: expect.any(String) }], 100, {
       join: ' ',
-      unprompted: true,
+      probe: true,
     })
     const prompt = generateText.mock.calls[0]![0][0] as { text: string }
     expect(prompt.text).toContain('"byCategory":{"food":1500,"bills":800}')

@@ -72,7 +72,7 @@ export function startDailyTip(deps: DailyTipDeps): { refresh(): void; stop(): vo
       const text = (
         await deps.generateText([{ text: tipPrompt(data) }], TIP_MAX_TOKENS, {
           join: ' ',
-          unprompted: true,
+          probe: true,
         })
       ).trim()
       if (text && !stopped) patchSettings(store, { dailyTip: { date: today(now()), text } })

@@ -105,7 +105,7 @@ export async function registerAiRoutes(app: FastifyInstance, deps: AiRouteDeps):
       throw error
     })
 
-    // Whether asking makes sense: the app's unprompted requests (the tip) ask this first.
+    // Whether asking makes sense: the tip and a receipt's photo ask this first.
     scope.get('/api/ai', async () => ({ configured: ai.provider !== null }))
 
     scope.post('/api/ai', { bodyLimit: ai.bodyLimit }, async (request, reply) => {

@@ -47,6 +47,7 @@ const ImportCsvScreen = lazy(() =>
 const SettingsScreen = lazy(() =>
   import('../../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
+const ScanScreen = lazy(() => import('../../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
 const FontThemeScreen = lazy(() =>
   import('../../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -240,6 +241,15 @@ function ScreenContent({ screen, view }: { screen: ScreenKey; view: ShellView })
           onOpen={actions.openScreen}
           onBack={back}
           onLogout={view.canSignOut ? () => void actions.signOut() : undefined}
+        />
+      )
+    case 'scan':
+      return (
+        <ScanScreen
+          generateText={services.generateText}
+          pictures={services.pictures ?? null}
+          onUsePrefill={actions.onUsePrefill}
+          onBack={back}
         />
       )
     case 'font':

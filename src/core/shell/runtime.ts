@@ -20,6 +20,7 @@ import { createBackupActions } from '../../documents/backup/actions'
 import { createChatActions } from '../../ai/chat/actions'
 import { startChatHistory } from '../../ai/chat/history'
 import { chatSnapshot } from '../../ai/chat/model'
+import { createScanActions } from '../../ai/scan/actions'
 import { createFeatureViews, type FeatureViews } from './featureViews'
 import { C } from '../../settings/theme'
 import { createShellActions } from './actions'
@@ -110,6 +111,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...debts,
     ...backup,
     ...chat,
+    ...createScanActions(store),
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
