@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
 import { ConfigError, loadConfig } from '../src/config.js'
 import {
   askBody,
@@ -302,6 +303,7 @@ describe('limits and the unconfigured proxy', () => {
   let provider: FakeProvider
   let limited: AiServer
   let bare: AiServer
+  let narrow: AiServer
 
   beforeAll(async () => {
     provider = await startFakeProvider({ json: geminiReply('ok') })
@@ -313,10 +315,17 @@ describe('limits and the unconfigured proxy', () => {
       AI_RATE_LIMIT_ADDRESS: '4',
     })
     bare = await startAiServer({})
+    narrow = await startAiServer({
+      AI_PROVIDER: 'gemini',
+      AI_API_KEY: KEY,
+      AI_BASE_URL: provider.base,
+      MAX_UPLOADS_PER_ADDRESS: '1',
+    })
   })
   afterAll(async () => {
     await limited.stop()
     await bare.stop()
+    await narrow.stop()
     await provider.close()
   })
 
@@ -332,6 +341,29 @@ describe('limits and the unconfigured proxy', () => {
       }
     }
     expect(statuses).toEqual([200, 200, 429, 200, 429])
+  })
+
+  it('a photo that trickles in holds its address to one body at a time, and frees it when it goes', async () => {
+    const token = await narrow.guestToken()
+    const { port } = new URL(narrow.base)
+    const slow = connect({ host: '127.0.0.1', port: Number(port) })
+    await new Promise((resolve) => slow.once('connect', resolve))
+    slow.write(
+      `POST /api/ai HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${MIB}\r\n` +
+        `Authorization: Bearer ${token}\r\n\r\n{"contents":[{"parts":[{"inline_data":{"mime_type":"image/jpeg","data":"AAAA`,
+    )
+    const refused = await (async () => {
+      for (let i = 0; i < 50; i++) {
+        const answer = await send(narrow.base, askBody(), bearer(token))
+        if (answer.status !== 200) return answer
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+      throw new Error('the second body was never refused')
+    })()
+    expect(refused.status).toBe(429)
+    expect(json(refused).code).toBe('resource-exhausted')
+    slow.destroy()
+    await expect.poll(async () => (await send(narrow.base, askBody(), bearer(token))).status).toBe(200)
   })
 
   it('answers 503 "not configured" to a signed-in user, and logs no error at start', async () => {
