@@ -1,9 +1,10 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 import { bearerToken } from '../auth/bearer.js'
 import { FloorLruStore } from '../auth/limitStore.js'
 import type { Identify } from '../documents/identity.js'
 import { badRequest, HttpError, tooLarge, tooManyUploads, unauthenticated } from '../http/errors.js'
-import { SlotCounter } from '../http/limits.js'
+import { refuseEarly } from '../http/db.js'
+import { holdSlot, SlotCounter } from '../http/limits.js'
 import type { AiConfig } from './config.js'
 import { firebaseTokenVerifier, type VerifyIdToken } from './firebaseToken.js'
 import { aiRequestSchema, requestProblem } from './request.js'
@@ -34,15 +35,6 @@ function minuteBudget(max: number): (key: string) => Promise<number | null> {
         max,
       ),
     )
-}
-
-const hasBody = (request: FastifyRequest) =>
-  request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
-
-/** A refusal before the body was read: the connection goes too, so its body is never waited for. */
-function refuseEarly(request: FastifyRequest, reply: FastifyReply, error: HttpError): never {
-  if (hasBody(request)) void reply.header('connection', 'close')
-  throw error
 }
 
 /**
@@ -84,14 +76,7 @@ export async function registerAiRoutes(app: FastifyInstance, deps: AiRouteDeps):
       }
       if (request.method !== 'POST') return
       if (!ai.provider) refuseEarly(request, reply, notConfigured())
-      if (!uploads.take(request.ip)) refuseEarly(request, reply, tooManyUploads())
-      let given = false
-      const give = () => {
-        if (!given) uploads.give(request.ip)
-        given = true
-      }
-      reply.raw.once('close', give)
-      request.raw.once('close', give)
+      if (!holdSlot(uploads, request.ip, request, reply)) refuseEarly(request, reply, tooManyUploads())
     })
 
     scope.setErrorHandler((error: FastifyError | HttpError) => {
