@@ -15,6 +15,10 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 41731)
+/** A second server whose AI proxy talks to a stand-in provider; the first has no AI. */
+export const aiPort = Number(process.env.E2E_AI_PORT ?? port + 1)
+const providerPort = Number(process.env.E2E_PROVIDER_PORT ?? port + 2)
+const stamp = Date.now()
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,17 +42,41 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node server/dist/main.js',
-    url: `http://127.0.0.1:${port}/api/health`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: `test-results/e2e-data/${Date.now()}`,
-      LOG_LEVEL: 'warn',
-      // Every test signs up from the same address.
-      AUTH_RATE_LIMIT: '1000',
+  webServer: [
+    {
+      command: 'node server/dist/main.js',
+      url: `http://127.0.0.1:${port}/api/health`,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: `test-results/e2e-data/${stamp}`,
+        LOG_LEVEL: 'warn',
+        // Every test signs up from the same address.
+        AUTH_RATE_LIMIT: '1000',
+      },
     },
-  },
+    {
+      command: 'node --import tsx testkit/fakeAiProvider.ts',
+      url: `http://127.0.0.1:${providerPort}/`,
+      reuseExistingServer: false,
+      env: { PORT: String(providerPort) },
+    },
+    {
+      command: 'node server/dist/main.js',
+      url: `http://127.0.0.1:${aiPort}/api/health`,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(aiPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: `test-results/e2e-data/${stamp}-ai`,
+        LOG_LEVEL: 'warn',
+        AUTH_RATE_LIMIT: '1000',
+        AI_PROVIDER: 'gemini',
+        AI_API_KEY: 'e2e-provider-key',
+        AI_BASE_URL: `http://127.0.0.1:${providerPort}/v1beta`,
+        AI_RATE_LIMIT_ADDRESS: '1000',
+      },
+    },
+  ],
 })

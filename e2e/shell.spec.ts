@@ -22,7 +22,7 @@ test('walks the tabs and three More screens, each Back leading where it should',
   for (const [tab, heading] of [
     ['Budget', 'Budgets by category'],
     ['Insights', 'Insights'],
-    ['Ask AI', 'Ask AI'],
+    ['Ask AI', 'Ask your money'],
   ] as const) {
     await openTab(page, tab)
     await expect(page.getByRole('heading', { name: heading })).toBeVisible()

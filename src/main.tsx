@@ -6,23 +6,31 @@ import { createAppRuntime } from './app/runtime'
 import { realTimers } from './core/state/timers'
 import { phoneBackButton } from './platform/backButton'
 import { platformKeyValueStore } from './platform/kv'
-import { generateText } from './ai/generateText.io'
+import { proxyClient } from './ai/generateText.io'
 import { createCloudServices } from './core/cloud/backend'
 import { browserConnection } from './platform/connection'
 import { platformConfirm } from './platform/dialog'
 import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
+import { isNativeShell } from './platform/native'
+import { nativePictures } from './platform/pictures'
 
 ensureViewportMeta()
+
+const cloud = createCloudServices()
+const generateText = proxyClient({
+  token: () => cloud.auth?.idToken().catch(() => null) ?? Promise.resolve(null),
+  native: isNativeShell(),
+})
 
 const runtime = createAppRuntime({
   device: createDeviceStore(platformKeyValueStore()),
   timers: realTimers,
   backButton: phoneBackButton,
   layout: { isPhone: isPhoneLayout, onResize: onViewportResize },
-  cloud: createCloudServices(),
+  cloud,
   connection: browserConnection(),
-  services: { generateText, speech: webSpeech, confirm: platformConfirm },
+  services: { generateText, speech: webSpeech, confirm: platformConfirm, pictures: nativePictures() },
 })
 
 const host = document.getElementById('root')

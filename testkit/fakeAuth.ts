@@ -46,5 +46,6 @@ export function fakeAuth(initial: AuthUser | null = null): Auth & { users: Map<s
       current = null
       emit()
     },
+    idToken: async () => (current ? `token-${current.uid}` : null),
   }
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadAiConfig, type AiConfig } from './ai/config.js'
 
 export interface ServerConfig {
   /** TCP port; 0 asks the system for a free one (tests). */
@@ -47,6 +48,8 @@ export interface ServerConfig {
   minFreeDiskBytes: number
   /** Extra sources of the app's Content-Security-Policy, by directive. */
   csp: CspSources
+  /** The AI proxy: provider, limits and the tokens it accepts. */
+  ai: AiConfig
 }
 
 export interface CspSources {
@@ -209,5 +212,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       Number.MAX_SAFE_INTEGER,
     ),
     csp: readCsp(env),
+    ai: loadAiConfig(env, readInt, (message) => {
+      throw new ConfigError(message)
+    }),
   }
 }

@@ -43,6 +43,7 @@ const ConverterScreen = lazy(() =>
 const SettingsScreen = lazy(() =>
   import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
+const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -244,6 +245,15 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onOpen={actions.openScreen}
           onBack={back}
           onLogout={runtime.cloud.auth ? () => void actions.signOut() : undefined}
+        />
+      )
+    case 'scan':
+      return (
+        <ScanScreen
+          generateText={services.generateText}
+          pictures={services.pictures ?? null}
+          onUsePrefill={actions.onUsePrefill}
+          onBack={back}
         />
       )
     case 'font':

@@ -1,8 +1,7 @@
-import { Suspense, useMemo } from 'react'
+import { lazy, Suspense, useMemo } from 'react'
 import { HomeScreen } from '../insights/HomeScreen'
 import type { ScreenKey, TabKey } from '../core/state/navigation'
 import { useRoot, useRuntime } from './rootContext'
-import { ComingSoon } from '../core/ui/ComingSoon'
 import { MoreMenu } from './MoreMenu'
 import { preloadable } from './preloadable'
 import { ScreenLoading, ScreenView } from './ScreenView'
@@ -13,6 +12,7 @@ const budgetTab = preloadable(() => import('./BudgetRoute').then((m) => m.Budget
 const insightsTab = preloadable(() => import('../insights/InsightsTab').then((m) => m.InsightsTab))
 const BudgetRoute = budgetTab.Component
 const InsightsTab = insightsTab.Component
+const AskAiScreen = lazy(() => import('../ai/chat/AskAiScreen').then((m) => ({ default: m.AskAiScreen })))
 
 /**
  * Fetches the other tabs' code once the app has settled, so the first tap on a tab does not wait
@@ -35,8 +35,26 @@ export function TabView({ tab, screen }: { tab: TabKey; screen: ScreenKey | null
     case 'insights':
       return <InsightsTabView />
     case 'askai':
-      return <ComingSoon title="Ask AI" />
+      return <AskAiTab />
   }
+}
+
+function AskAiTab() {
+  const { actions, services } = useRuntime()
+  const chat = useRoot((state) => state.chat)
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <AskAiScreen
+        messages={chat.messages}
+        loaded={chat.loaded}
+        asking={chat.asking}
+        onAsk={(question) => void actions.askMoney(question)}
+        onClear={actions.clearChat}
+        speech={services.speech}
+        showToast={actions.showToast}
+      />
+    </Suspense>
+  )
 }
 
 // Each tab picks what it shows from the store: a change elsewhere does not draw it again.

@@ -7,12 +7,17 @@ import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
 import type { BackupActions } from '../documents/backup/actions'
+import type { ChatActions } from '../ai/chat/actions'
+import type { ScanActions } from '../ai/scan/actions'
+import type { PictureService } from '../platform/pictures'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
   generateText: GenerateText
   speech: SpeechService
   confirm: Confirm
+  /** The phone shell's camera and gallery; absent in a browser. */
+  pictures?: PictureService | null
 }
 
 export type AppActions = ShellActions &
@@ -20,7 +25,9 @@ export type AppActions = ShellActions &
   GoalActions &
   RecurringActions &
   DebtActions &
-  BackupActions & {
+  BackupActions &
+  ChatActions &
+  ScanActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

@@ -19,6 +19,10 @@ import { createSignInActions, createSignOut, type SignInActions } from '../core/
 import { createFeatureViews } from './featureViews'
 import { applyTheme } from '../core/look/theme'
 import { createShellActions } from '../core/state/actions'
+import { createChatActions } from '../ai/chat/actions'
+import { startChatHistory } from '../ai/chat/history.effect'
+import { chatSnapshot } from '../ai/chat/model'
+import { createScanActions } from '../ai/scan/actions'
 import type { AppActions, AppServices } from './context'
 import { createRootStore, patchSession, type RootState, type RootStore } from '../core/state/store'
 import { loadDeviceSettings, startDeadline, startWelcome } from '../core/state/startup'
@@ -80,6 +84,28 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
+  const chat = createChatActions(store, {
+    generateText: deps.services.generateText,
+    toast: shell,
+    now: () => now().getTime(),
+    snapshot: () => {
+      const state = store.getState()
+      const base = views(state.book)
+      const more = features(state.book, state.settings, base)
+      const { budgets, goals, debts, transactions } = state.book
+      return chatSnapshot({
+        totals: base.totals,
+        accountBalances: base.accountBalances,
+        catInfo: base.catInfo,
+        monthCategorySpend: more.monthCategorySpend,
+        dueRecurring: more.dueRecurring,
+        budgets,
+        goals,
+        debts,
+        transactions,
+      })
+    },
+  })
   let refreshTip: () => void = () => undefined
   const switchProfile = createSwitchProfile({ store, device: deps.device, showToast: shell.showToast })
   const signOutNow = createSignOut({ store, auth, device: deps.device })
@@ -90,6 +116,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...recurring,
     ...debts,
     ...backup,
+    ...chat,
+    ...createScanActions(store),
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
@@ -150,6 +178,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
       )
     })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    stops.push(startChatHistory({ store, device: deps.device }))
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
     stops.push(tip.stop)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { GenerateText } from '../ai/generateText.io'
+import { AiError, type GenerateText } from '../ai/generateText.io'
 import type { Goal, Transaction } from '../core/model/records'
 import { createRootStore, initialRootState, patchSettings, type RootStore } from '../core/state/store'
 import { startDailyTip, tipData, tipPrompt } from './dailyTip.effect'
@@ -86,7 +86,10 @@ describe('startDailyTip', () => {
   it('fetches at start when the stored tip is not from today, and stores the answer dated today', async () => {
     const { store, generateText, settle } = setup({ transactions: TXS, tipDate: '2026-06-09' })
     expect(store.getState().tipLoading).toBe(true)
-    expect(generateText).toHaveBeenCalledWith([{ text: expect.any(String) }], 100, { join: ' ' })
+    expect(generateText).toHaveBeenCalledWith([{ text: expect.any(String) }], 100, {
+      join: ' ',
+      probe: true,
+    })
     const prompt = generateText.mock.calls[0]![0][0] as { text: string }
     expect(prompt.text).toContain('"byCategory":{"food":1500,"bills":800}')
     await settle('  Food is Rs 1,500 so far; cook at home twice this week.  ')
@@ -132,15 +135,16 @@ describe('startDailyTip', () => {
   })
 
   it.each([
-    ['a failure', new Error('HTTP 502')],
-    ['an empty answer', '   '],
-  ])('%s keeps the old tip and says nothing', async (_, answer) => {
+    ['a failure', new Error('HTTP 502'), 1],
+    ['an empty answer', '   ', 0],
+    ['a server without AI', new AiError('AI is not set up on this server', 'ai/not-configured'), 0],
+  ])('%s keeps the old tip and says nothing', async (_, answer, logged) => {
     const { store, log, settle } = setup({ transactions: TXS, tipDate: '2026-06-09' })
     const before = store.getState().settings
     await settle(answer)
     expect(store.getState().settings).toBe(before)
     expect(store.getState().toast.text).toBe('')
-    expect(log.mock.calls.length).toBe(answer instanceof Error ? 1 : 0)
+    expect(log.mock.calls.length).toBe(logged)
   })
 
   it('after stop, neither new data nor a late answer changes the tip', async () => {

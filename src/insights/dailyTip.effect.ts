@@ -1,4 +1,4 @@
-import type { GenerateText } from '../ai/generateText.io'
+import { isNotConfigured, type GenerateText } from '../ai/generateText.io'
 import { currentMonthKey, today } from '../core/model/dates'
 import { monthTx as monthTxOf, totals as totalsOf, type Totals } from '../core/model/derived'
 import type { Goal, Transaction } from '../core/model/records'
@@ -70,11 +70,15 @@ export function startDailyTip(deps: DailyTipDeps): { refresh(): void; stop(): vo
       const month = monthTxOf(state.book.transactions, currentMonthKey(now()))
       const data = tipData(totalsOf(month), month, state.book.goals)
       const text = (
-        await deps.generateText([{ text: tipPrompt(data) }], TIP_MAX_TOKENS, { join: ' ' })
+        await deps.generateText([{ text: tipPrompt(data) }], TIP_MAX_TOKENS, {
+          join: ' ',
+          probe: true,
+        })
       ).trim()
       if (text && !stopped) patchSettings(store, { dailyTip: { date: today(now()), text } })
     } catch (error) {
-      log(error instanceof Error ? error.message : String(error))
+      // A server without AI is no fault to report: the tip simply stays away.
+      if (!isNotConfigured(error)) log(error instanceof Error ? error.message : String(error))
     } finally {
       store.setState({ tipLoading: false })
     }

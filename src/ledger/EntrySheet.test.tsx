@@ -315,7 +315,7 @@ describe('EntrySheet: voice and suggestion', () => {
     const [parts, tokens, options] = generateText.mock.calls[0]!
     expect(parts).toEqual([{ text: expect.stringContaining('"rickshaw ko 500 diye"') }])
     expect(parts[0]).toMatchObject({ text: expect.stringContaining('one of [food, transport, shopping,') })
-    expect([tokens, options]).toEqual([150, { join: '' }])
+    expect([tokens, options]).toEqual([150, { join: '', json: true }])
     expect([field('Amount').value, field('Note').value, pressed('Transport')]).toEqual([
       '500',
       'Rickshaw fare',

@@ -44,6 +44,7 @@ export function useVoiceEntry(deps: VoiceEntryDeps) {
     try {
       const answer = await generateText([{ text: voicePrompt(type, transcript, keys) }], VOICE_TOKENS, {
         join: '',
+        json: true,
       })
       const heard = applyVoiceAnswer(parseJsonAnswer(answer), keys)
       if (heard.amount !== undefined) setAmount(heard.amount)

@@ -11,6 +11,15 @@ export type AuthErrorCode =
   | 'auth/too-many-requests'
   | 'auth/invalid-argument'
 
+/** The AI proxy's own failures; `ai/upstream` carries the provider's status. */
+export type AiErrorCode =
+  | 'ai/not-configured'
+  | 'ai/too-many-requests'
+  | 'ai/timeout'
+  | 'ai/unreachable'
+  | 'ai/bad-reply'
+  | 'ai/upstream'
+
 export type ErrorCode =
   | 'invalid-argument'
   | 'unauthenticated'
@@ -20,6 +29,7 @@ export type ErrorCode =
   | 'resource-exhausted'
   | 'internal'
   | AuthErrorCode
+  | AiErrorCode
 
 /**
  * Which limit a `resource-exhausted` met, or that a request was not in a form the route reads:
@@ -33,10 +43,15 @@ export class AppError extends Error {
     readonly code: ErrorCode,
     message: string,
     readonly reason?: ErrorReason,
+    /** For `ai/upstream`: the status the AI provider answered with. */
+    readonly upstreamStatus?: number,
   ) {
     super(message)
   }
 }
+
+export const aiError = (code: AiErrorCode, message: string, upstreamStatus?: number) =>
+  new AppError(code, message, undefined, upstreamStatus)
 
 export const badRequest = (message: string) => new AppError('invalid-argument', message)
 export const unsupportedForm = (message: string) => new AppError('invalid-argument', message, 'media-type')

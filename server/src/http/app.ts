@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { join } from 'node:path'
+import type { Writable } from 'node:stream'
+import { registerAiRoutes } from '../ai/routes.js'
 import type { ServerConfig } from '../config.js'
 import { createAuthService } from '../auth/service.js'
 import { createDocumentService } from '../documents/service.js'
@@ -18,9 +20,16 @@ import { registerStatic } from './static.js'
 const SMALL_BODY = 16 * 1024
 
 /** Builds the HTTP app without listening, so tests and main share one wiring. */
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  options: { logStream?: Writable } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: SMALL_BODY,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
@@ -53,6 +62,11 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   await registerHealth(app)
   await registerAuthRoutes(app, { auth, config })
   await registerDocumentRoutes(app, { documents, identify: auth.identify, config })
+  await registerAiRoutes(app, {
+    ai: config.ai,
+    identify: auth.identify,
+    maxUploadsPerAddress: config.maxUploadsPerAddress,
+  })
   await registerLive(app, { documents, identify: auth.identify, config, sessionsEnded: auth.onSessionsEnded })
   await registerStatic(app, config.staticDir)
   return app

@@ -7,7 +7,7 @@ import { docQuerystringSchema, parseWith, querySchema } from '../documents/schem
 import type { DocumentService } from '../documents/service.js'
 import { docJson, docsJson } from '../documents/wire.js'
 import { AppError, badRequest, tooLarge, tooManyUploads, unauthenticated } from '../domain/errors.js'
-import { SlotCounter } from './limits.js'
+import { holdSlot, SlotCounter } from './limits.js'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 const QUERY_BODY = 64 * 1024
@@ -29,7 +29,7 @@ const hasBody = (request: FastifyRequest) =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0
 
 /** A refusal before the body was read: the connection goes too, so its body is never waited for. */
-function refuseEarly(request: FastifyRequest, reply: FastifyReply, error: AppError): never {
+export function refuseEarly(request: FastifyRequest, reply: FastifyReply, error: AppError): never {
   if (hasBody(request)) void reply.header('connection', 'close')
   throw error
 }
@@ -94,14 +94,7 @@ export async function registerDocumentRoutes(
       })
       // Big bodies are held in memory while they arrive: one address gets only so many at once.
       commitScope.addHook('onRequest', async (request, reply) => {
-        if (!uploads.take(request.ip)) refuseEarly(request, reply, tooManyUploads())
-        let given = false
-        const give = () => {
-          if (!given) uploads.give(request.ip)
-          given = true
-        }
-        reply.raw.once('close', give)
-        request.raw.once('close', give)
+        if (!holdSlot(uploads, request.ip, request, reply)) refuseEarly(request, reply, tooManyUploads())
       })
       commitScope.post('/api/db/commit', { bodyLimit: commitBodyLimit }, async (request) => {
         if (!Buffer.isBuffer(request.body)) throw badRequest('The body must be a JSON object')

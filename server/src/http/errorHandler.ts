@@ -36,6 +36,17 @@ export function httpStatus(error: AppError): number {
     case 'auth/weak-password':
     case 'auth/invalid-argument':
       return 400
+    case 'ai/not-configured':
+      return 503
+    case 'ai/too-many-requests':
+      return 429
+    case 'ai/timeout':
+      return 504
+    case 'ai/unreachable':
+    case 'ai/bad-reply':
+      return 502
+    case 'ai/upstream':
+      return error.upstreamStatus ?? 502
   }
 }
 

@@ -9,7 +9,8 @@ export function appContentSecurityPolicy(extra: CspSources): string {
   const list = (...sources: readonly string[]) => [...new Set(sources)].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly (the on-device receipt reader) is compiled, never evaluated from text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     `style-src ${list("'self'", "'unsafe-inline'", ...extra.style)}`,
     `font-src ${list("'self'", 'data:', ...extra.font)}`,
     `img-src ${list("'self'", 'data:', 'blob:', ...extra.img)}`,

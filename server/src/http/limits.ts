@@ -26,6 +26,24 @@ export class SlotCounter {
   }
 }
 
+/** Takes one of `key`'s slots for as long as this request and its answer are open; false when none is free. */
+export function holdSlot(
+  slots: SlotCounter,
+  key: string,
+  request: { raw: { once(event: 'close', listener: () => void): unknown } },
+  reply: { raw: { once(event: 'close', listener: () => void): unknown } },
+): boolean {
+  if (!slots.take(key)) return false
+  let given = false
+  const give = () => {
+    if (!given) slots.give(key)
+    given = true
+  }
+  reply.raw.once('close', give)
+  request.raw.once('close', give)
+  return true
+}
+
 /** At most so many open connections per client address, so one address cannot hold them all. */
 export function limitConnections(server: Server, maxPerAddress: number): void {
   const open = new SlotCounter(maxPerAddress)

@@ -37,6 +37,8 @@ export interface Auth {
   verifyBeforeChangeEmail(newEmail: string): Promise<void>
   deleteUser(): Promise<void>
   signOut(): Promise<void>
+  /** What proves the signed-in user to this app's own server (the AI proxy); null when nobody is. */
+  idToken(): Promise<string | null>
 }
 
 /** The storage-error context of a sign-in service that could not be started. */

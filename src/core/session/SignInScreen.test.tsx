@@ -21,6 +21,7 @@ function fakeAuth() {
     verifyBeforeChangeEmail: vi.fn(async () => undefined),
     deleteUser: vi.fn(async () => undefined),
     signOut: vi.fn(async () => undefined),
+    idToken: vi.fn(async () => null),
   } satisfies Auth
 }
 

@@ -4,6 +4,7 @@ import type { MountSettings, StartupSettings } from '../device/settings'
 import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
 import type { MarketSummary } from '../model/market'
+import { EMPTY_CHAT, type ChatState } from '../model/chat'
 
 export interface SessionUser {
   uid: string
@@ -56,6 +57,8 @@ export interface RootState {
   tipLoading: boolean
   /** The AI budget suggestion is running. */
   budgetSuggesting: boolean
+  /** The money chat (kept on the device, one per device). */
+  chat: ChatState
   welcomeShowing: boolean
   unlocked: boolean
   deadlinePassed: boolean
@@ -100,6 +103,7 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
     market: null,
     tipLoading: false,
     budgetSuggesting: false,
+    chat: EMPTY_CHAT,
     welcomeShowing: true,
     unlocked: false,
     deadlinePassed: false,

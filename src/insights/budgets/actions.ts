@@ -91,6 +91,7 @@ export function createBudgetActions(store: RootStore, deps: BudgetDeps) {
         const answer = await deps.generateText([{ text: prompt }], SUGGESTION_TOKENS, {
           join: '',
           detailed: true,
+          json: true,
         })
         const parsed = parseJsonAnswer(answer)
         // The limits as they are now, not as they were when the request left.

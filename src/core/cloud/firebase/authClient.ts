@@ -87,5 +87,6 @@ export function createFirebaseAuth(app: FirebaseApp, settings: FirebaseSettings)
     verifyBeforeChangeEmail: (newEmail) => run(() => verifyBeforeUpdateEmail(signedIn(), newEmail)),
     deleteUser: () => run(() => deleteUser(signedIn())),
     signOut: () => run(() => signOut(auth)),
+    idToken: () => run(async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
   }
 }

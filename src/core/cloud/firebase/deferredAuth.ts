@@ -51,5 +51,6 @@ export function deferredAuth(load: () => Promise<Auth>, failed: (error: unknown)
     verifyBeforeChangeEmail: (newEmail) => call((auth) => auth.verifyBeforeChangeEmail(newEmail)),
     deleteUser: () => call((auth) => auth.deleteUser()),
     signOut: () => call((auth) => auth.signOut()),
+    idToken: async () => ((await ready()) ? (loaded as Auth).idToken() : null),
   }
 }

@@ -175,6 +175,10 @@ export function createSelfHostedAuth(deps: {
         http.request('POST', '/api/auth/signout', { token: current.token }).catch(() => undefined)
       }
     },
+    async idToken() {
+      await session.ready
+      return session.current()?.token ?? null
+    },
     revalidate,
     dispose() {
       unsubscribeSession()
