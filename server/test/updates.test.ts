@@ -54,7 +54,12 @@ describe('the update server', () => {
 
   beforeAll(async () => {
     writeFileSync(apk, bytes)
-    app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), port: 0, staticDir: join(dir, 'none'), logLevel: 'silent' })
+    app = await buildApp({
+      ...loadConfig({ DATA_DIR: dataDir }),
+      port: 0,
+      staticDir: join(dir, 'none'),
+      logLevel: 'silent',
+    })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
@@ -68,7 +73,10 @@ describe('the update server', () => {
   it('answers 404 not-found with a clear message before anything is published', async () => {
     const res = await fetch(`${base}/updates/version.json`)
     expect(res.status).toBe(404)
-    expect(await res.json()).toEqual({ code: 'not-found', message: 'No update has been published on this server yet' })
+    expect(await res.json()).toEqual({
+      code: 'not-found',
+      message: 'No update has been published on this server yet',
+    })
     expect((await fetch(`${base}/updates/VantriTracker-1.0.0.apk`)).status).toBe(404)
   })
 
@@ -102,7 +110,9 @@ describe('the update server', () => {
     expect(res.status).toBe(206)
     expect(res.headers.get('content-range')).toBe(`bytes 65536-${bytes.length - 1}/${bytes.length}`)
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes.subarray(65536))).toBe(true)
-    const beyond = await fetch(`${base}/updates/VantriTracker-1.2.0.apk`, { headers: { range: 'bytes=90000-' } })
+    const beyond = await fetch(`${base}/updates/VantriTracker-1.2.0.apk`, {
+      headers: { range: 'bytes=90000-' },
+    })
     expect(beyond.status).toBe(416)
   })
 
@@ -110,8 +120,12 @@ describe('the update server', () => {
     expect(() => publishRelease({ dataDir, apkPath: apk, version: '1.2.0' })).toThrow(PublishError)
     expect(() => publishRelease({ dataDir, apkPath: apk, version: '1.1.9' })).toThrow(/not newer/)
     expect(() => publishRelease({ dataDir, apkPath: apk, version: 'latest' })).toThrow(/1\.2\.3/)
-    expect(() => publishRelease({ dataDir, apkPath: join(dir, 'nope.apk'), version: '1.3.0' })).toThrow(/No package/)
-    expect(JSON.parse(readFileSync(join(dataDir, 'updates', 'version.json'), 'utf8')).versionName).toBe('1.2.0')
+    expect(() => publishRelease({ dataDir, apkPath: join(dir, 'nope.apk'), version: '1.3.0' })).toThrow(
+      /No package/,
+    )
+    expect(JSON.parse(readFileSync(join(dataDir, 'updates', 'version.json'), 'utf8')).versionName).toBe(
+      '1.2.0',
+    )
   })
 
   it('serves nothing but packages of plain names from the folder', async () => {

@@ -23,7 +23,8 @@ export class PublishError extends Error {
 export function publishRelease(input: PublishInput): Release {
   const code = input.code ?? versionCodeOf(input.version)
   if (code === null) throw new PublishError(`--version must look like 1.2.3, not "${input.version}"`)
-  if (!Number.isSafeInteger(code) || code <= 0) throw new PublishError('--code must be a whole number above 0')
+  if (!Number.isSafeInteger(code) || code <= 0)
+    throw new PublishError('--code must be a whole number above 0')
   if (!existsSync(input.apkPath) || !statSync(input.apkPath).isFile()) {
     throw new PublishError(`No package at ${input.apkPath}`)
   }

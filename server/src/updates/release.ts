@@ -24,8 +24,9 @@ export function compareVersions(a: string, b: string): number | null {
   const pa = versionParts(a)
   const pb = versionParts(b)
   if (!pa || !pb) return null
-  for (let i = 0; i < 3; i++) if (pa[i] !== pb[i]) return pa[i]! - pb[i]!
-  return 0
+  const [a0, a1, a2] = pa
+  const [b0, b1, b2] = pb
+  return a0 - b0 || a1 - b1 || a2 - b2
 }
 
 /** The package's whole-number code, growing with the version: 1.2.3 → 1002003. */
