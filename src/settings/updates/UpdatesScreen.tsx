@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react'
-import { C } from '../../core/look/theme'
+import { C, withAlpha } from '../../core/look/theme'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { SectionLabel } from '../../core/ui/SectionLabel'
 import { TextField } from '../../core/ui/TextField'
@@ -156,8 +156,19 @@ export function UpdatesScreen(props: UpdatesScreenProps) {
           Save address
         </button>
         <p style={{ margin: '10px 0 0', fontSize: 12, color: C.MUTED, lineHeight: 1.45 }}>
-          PC par <span style={{ color: C.GOLD, fontWeight: 700 }}>release_new_version.bat</span> chalane ke
-          baad naya version yahin se milega. Laptop ka IP badla ho to yahan theek kar lein.
+          PC par{' '}
+          <span
+            style={{
+              color: C.CREAM,
+              fontWeight: 700,
+              background: withAlpha(C.GOLD, 0.18),
+              borderRadius: 4,
+              padding: '0 4px',
+            }}
+          >
+            release_new_version.bat
+          </span>{' '}
+          chalane ke baad naya version yahin se milega. Laptop ka IP badla ho to yahan theek kar lein.
         </p>
       </div>
 

@@ -18,8 +18,9 @@ export interface AppVersion {
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>
 
-/** The built-in server address, a build setting; empty when the build names none. */
-export const DEFAULT_UPDATE_SERVER: string = import.meta.env.VITE_UPDATE_SERVER ?? ''
+/** The built-in server address: a build setting, else our server on a PC of the home network. */
+export const DEFAULT_UPDATE_SERVER: string =
+  import.meta.env.VITE_UPDATE_SERVER || 'http://192.168.1.10:8080/updates'
 
 export const DEFAULT_PACKAGE = 'VantriTracker-latest.apk'
 
