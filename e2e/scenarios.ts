@@ -46,22 +46,25 @@ export async function bothOfflineOnOneAccount(
   const first = await browser.newContext()
   const a = await first.newPage()
   const account = await signUp(a)
-  // The first change writes the starter book too, so both devices hold the same one.
+  // The first change writes the starter book too, so both devices hold the same one. What the
+  // devices delete offline is added here: the starter rows may fall in last month, off the list.
   await addExpense(a, 150, 'Online first')
-  await expect.poll(() => savedInCloud(account, 'Online first'), { timeout: 15_000 }).toBe(true)
+  await addExpense(a, 160, 'Gone on A')
+  await addExpense(a, 170, 'Gone on B')
+  await expect.poll(() => savedInCloud(account, 'Gone on B'), { timeout: 15_000 }).toBe(true)
 
   const second = await browser.newContext()
   const b = await second.newPage()
   await b.goto('/')
   await logIn(b, account.email, account.password)
-  await expect(row(b, 'Online first')).toBeVisible({ timeout: 15_000 })
+  await expect(row(b, 'Gone on B')).toBeVisible({ timeout: 15_000 })
 
   await first.setOffline(true)
   await second.setOffline(true)
   await addExpense(a, 410, 'Offline on A')
-  await row(a, 'Fuel').getByRole('button', { name: 'Delete' }).click()
+  await row(a, 'Gone on A').getByRole('button', { name: 'Delete' }).click()
   await addExpense(b, 520, 'Offline on B')
-  await row(b, 'Clothes').getByRole('button', { name: 'Delete' }).click()
+  await row(b, 'Gone on B').getByRole('button', { name: 'Delete' }).click()
 
   await first.setOffline(false)
   await expect.poll(() => savedInCloud(account, 'Offline on A'), { timeout: 15_000 }).toBe(true)
@@ -69,9 +72,9 @@ export async function bothOfflineOnOneAccount(
   for (const page of [a, b]) {
     await expect(row(page, 'Offline on A')).toBeVisible({ timeout: 15_000 })
     await expect(row(page, 'Offline on B')).toBeVisible({ timeout: 15_000 })
-    await expect(row(page, 'Fuel')).toHaveCount(0)
-    await expect(row(page, 'Clothes')).toHaveCount(0)
-    await expect(row(page, 'Groceries')).toBeVisible()
+    await expect(row(page, 'Gone on A')).toHaveCount(0)
+    await expect(row(page, 'Gone on B')).toHaveCount(0)
+    await expect(row(page, 'Online first')).toBeVisible()
   }
   await first.close()
   await second.close()

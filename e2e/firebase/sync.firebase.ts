@@ -31,7 +31,8 @@ test('a new account keeps its book across a reload', async ({ page, request }) =
 test('a guest signs in without an address and gets the starter book', async ({ page }) => {
   await openApp(page, 'Zara')
   await expect(page.getByText('Hi, Zara')).toBeVisible()
-  await expect(row(page, 'Monthly salary')).toBeVisible()
+  // Today's starter row: the home list shows this month only.
+  await expect(row(page, 'Groceries')).toBeVisible()
 })
 
 test('two devices on one account see each other live, also after one was offline', async ({ browser }) => {
