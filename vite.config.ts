@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import { createReadStream, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { OCR_DIR, OCR_FILES } from './src/ai/scan/ocrFiles'
+import { versionCodeOf } from './server/src/updates/release'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -39,6 +40,8 @@ export default defineConfig({
   plugins: [react(), ocrFiles()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // The same code the release script gives a package of this version.
+    __APP_VERSION_CODE__: JSON.stringify(versionCodeOf(pkg.version) ?? 1),
   },
   build: {
     outDir: 'dist',

@@ -14,6 +14,8 @@ import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
 import { isNativeShell } from './platform/native'
 import { nativePictures } from './platform/pictures'
+import { appUpdater } from './platform/appUpdater'
+import { writeCacheFile } from './platform/files'
 
 ensureViewportMeta()
 
@@ -30,7 +32,15 @@ const runtime = createAppRuntime({
   layout: { isPhone: isPhoneLayout, onResize: onViewportResize },
   cloud,
   connection: browserConnection(),
-  services: { generateText, speech: webSpeech, confirm: platformConfirm, pictures: nativePictures() },
+  services: {
+    generateText,
+    speech: webSpeech,
+    confirm: platformConfirm,
+    pictures: nativePictures(),
+    updates: isNativeShell()
+      ? { native: true, fetch: (input, init) => fetch(input, init), writeCacheFile, installer: appUpdater() }
+      : null,
+  },
 })
 
 const host = document.getElementById('root')

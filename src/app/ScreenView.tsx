@@ -8,6 +8,7 @@ import { Spinner } from '../core/ui/Spinner'
 import { useRoot, useRuntime } from './rootContext'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
 import { sharedProfileOpen } from '../core/state/store'
+import { appVersion } from '../settings/updates/appVersion'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -43,6 +44,8 @@ const ConverterScreen = lazy(() =>
 const SettingsScreen = lazy(() =>
   import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
+const AccountRoute = lazy(() => import('./AccountRoute').then((m) => ({ default: m.AccountRoute })))
+const UpdatesRoute = lazy(() => import('./UpdatesRoute').then((m) => ({ default: m.UpdatesRoute })))
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
@@ -241,7 +244,7 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           fontLabel={fontThemeOf(settings.appFont).label}
           pinSet={Boolean(settings.pin)}
           profileLine="Main account"
-          versionName={__APP_VERSION__}
+          versionName={appVersion.name}
           onOpen={actions.openScreen}
           onBack={back}
           onLogout={runtime.cloud.auth ? () => void actions.signOut() : undefined}
@@ -256,6 +259,10 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onBack={back}
         />
       )
+    case 'account':
+      return <AccountRoute onBack={back} />
+    case 'updates':
+      return <UpdatesRoute onBack={back} />
     case 'font':
       return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
     default:

@@ -10,6 +10,7 @@ import type { BackupActions } from '../documents/backup/actions'
 import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
 import type { PictureService } from '../platform/pictures'
+import type { UpdateServices } from '../settings/updates/services'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -18,6 +19,8 @@ export interface AppServices {
   confirm: Confirm
   /** The phone shell's camera and gallery; absent in a browser. */
   pictures?: PictureService | null
+  /** Self-update; absent in a browser. */
+  updates?: UpdateServices | null
 }
 
 export type AppActions = ShellActions &

@@ -21,6 +21,10 @@ import { applyTheme } from '../core/look/theme'
 import { createShellActions } from '../core/state/actions'
 import { createChatActions } from '../ai/chat/actions'
 import { startChatHistory } from '../ai/chat/history.effect'
+import { startUpdateOffer } from '../settings/updates/offer.effect'
+import { appVersion } from '../settings/updates/appVersion'
+import { checkForUpdate } from '../settings/updates/check'
+import { storedUpdateServer } from '../settings/updates/address'
 import { chatSnapshot } from '../ai/chat/model'
 import { createScanActions } from '../ai/scan/actions'
 import type { AppActions, AppServices } from './context'
@@ -48,6 +52,7 @@ export interface AppRuntime {
   actions: AppActions
   services: AppServices
   cloud: CloudServices
+  device: DeviceStore
   /** The clock the actions and views read. */
   now: () => Date
   /** The sign-in screen's requests; null without a login service. */
@@ -179,6 +184,21 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
     stops.push(startChatHistory({ store, device: deps.device }))
+    const updates = deps.services.updates
+    if (updates?.native) {
+      stops.push(
+        startUpdateOffer({
+          store,
+          device: deps.device,
+          timers: deps.timers,
+          installed: appVersion,
+          serverAddress: () => storedUpdateServer(deps.device),
+          check: (address) => checkForUpdate(address, { fetch: updates.fetch, now: deps.timers.now }),
+          showToast: shell.showToast,
+          openUpdates: () => shell.openScreen('updates'),
+        }),
+      )
+    }
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
     stops.push(tip.stop)
@@ -204,5 +224,16 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   }
 
   const signIn = createSignInActions(auth, actions.setNames)
-  return { store, actions, services: deps.services, cloud: deps.cloud, now, signIn, views, features, start }
+  return {
+    store,
+    actions,
+    services: deps.services,
+    cloud: deps.cloud,
+    device: deps.device,
+    now,
+    signIn,
+    views,
+    features,
+    start,
+  }
 }

@@ -67,6 +67,11 @@ async function writeNative(
   return uri
 }
 
+/** Keeps a file in the app's cache folder (Base64 made in slices: the package may be large). */
+export async function writeCacheFile(name: string, bytes: Uint8Array): Promise<void> {
+  await writeNative(name, base64Of(bytes), Directory.Cache)
+}
+
 async function openShareSheet(title: string, uri: string): Promise<void> {
   await Share.share({ title, dialogTitle: title, files: [uri] })
 }

@@ -15,6 +15,7 @@ import { registerHealth } from './health.js'
 import { limitConnections } from './limits.js'
 import { registerLive } from './live.js'
 import { registerStatic } from './static.js'
+import { registerUpdateRoutes } from '../updates/routes.js'
 
 /** Bodies of routes that take no session (sign-in, sign-up, forms); the commit route has its own. */
 const SMALL_BODY = 16 * 1024
@@ -68,6 +69,7 @@ export async function buildApp(
     maxUploadsPerAddress: config.maxUploadsPerAddress,
   })
   await registerLive(app, { documents, identify: auth.identify, config, sessionsEnded: auth.onSessionsEnded })
+  await registerUpdateRoutes(app, config.dataDir)
   await registerStatic(app, config.staticDir)
   return app
 }

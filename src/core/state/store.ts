@@ -34,6 +34,8 @@ export interface SessionState {
 export interface ToastState {
   text: string
   action: (() => void) | null
+  /** The action button's word; "Undo" when not given. */
+  label?: string
 }
 
 /** Device settings as the root holds them (the start-up batch minus the rollover seed). */

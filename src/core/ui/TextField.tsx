@@ -3,7 +3,7 @@ import { fieldStyle } from './fieldStyle'
 
 type Passed = Pick<
   InputHTMLAttributes<HTMLInputElement>,
-  'autoFocus' | 'onKeyDown' | 'min' | 'max' | 'autoComplete'
+  'autoFocus' | 'onKeyDown' | 'min' | 'max' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck'
 >
 
 export interface TextFieldProps extends Passed {
@@ -34,6 +34,11 @@ function Field({ label, placeholder, value, onChange, style, ...rest }: FieldPro
 /** A text field in the app's one field look, named for screen readers by its label. */
 export function TextField(props: TextFieldProps) {
   return <Field {...props} />
+}
+
+/** A password, hidden as it is typed. */
+export function PasswordField(props: TextFieldProps) {
+  return <Field autoComplete="current-password" {...props} type="password" />
 }
 
 /** An amount (or, `whole`, a count) typed on the number pad; the value stays the text typed. */

@@ -1,7 +1,13 @@
 import { C } from '../look/theme'
 
 /** The one toast: centred above the tab bar, over every other layer. */
-export function Toast(props: { text: string; hasAction: boolean; onAction: () => void; fixed?: boolean }) {
+export function Toast(props: {
+  text: string
+  hasAction: boolean
+  onAction: () => void
+  label?: string | undefined
+  fixed?: boolean
+}) {
   const { text, hasAction, onAction } = props
   if (!text) return null
   return (
@@ -48,7 +54,7 @@ export function Toast(props: { text: string; hasAction: boolean; onAction: () =>
             pointerEvents: 'auto',
           }}
         >
-          Undo
+          {props.label ?? 'Undo'}
         </button>
       )}
     </div>
