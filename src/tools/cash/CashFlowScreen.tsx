@@ -97,7 +97,7 @@ export function CashFlowScreen(props: CashFlowScreenProps) {
       <Segmented label="Forecast days" options={OPTIONS} value={days} onChange={setDays} />
       <div style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
         <Card title="Abhi ka balance">
-          <span className="num" style={{ ...big, color: C.CREAM }}>
+          <span className="num" style={{ ...big, color: totalBalance < 0 ? C.RUST : C.CREAM }}>
             {formatMoney(totalBalance)}
           </span>
         </Card>

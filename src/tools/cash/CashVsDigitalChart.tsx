@@ -21,6 +21,7 @@ function Part({
   const text = `${name} ${formatMoney(value)}`
   return (
     <span
+      role="img"
       title={text}
       aria-label={text}
       style={{ display: 'block', width: '100%', height, background: colour }}

@@ -51,11 +51,11 @@ const small: CSSProperties = { display: 'block', fontSize: 11.5, color: C.MUTED 
 function Totals({ plans }: { plans: readonly PropertyPlan[] }) {
   const t = planTotals(plans)
   const cell = (label: string, value: number, colour: string) => (
-    <div style={{ flex: 1, minWidth: 0, padding: '10px 12px', borderRadius: 14, background: C.SURFACE }}>
+    <div style={{ flex: 1, minWidth: 0, padding: '10px', borderRadius: 14, background: C.SURFACE }}>
       <span style={small}>{label}</span>
       <span
         className="num"
-        style={{ display: 'block', marginTop: 3, fontSize: 14.5, fontWeight: 600, color: colour }}
+        style={{ display: 'block', marginTop: 3, fontSize: 13, fontWeight: 600, color: colour }}
       >
         {formatMoney(value)}
       </span>
