@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PropertyPlan } from '../../core/model/records'
 import {
+  dueInstalments,
   instalmentDate,
   isPlanComplete,
   missedInstalments,
@@ -119,17 +120,30 @@ describe('planSchedule and what is due next', () => {
     ])
   })
 
-  it('gives the next due instalment, and none for a finished plan or one without a monthly amount', () => {
-    expect(nextDueInstalment(plan({ paidCount: 10 }))).toEqual({
+  it('gives the next due instalment, and none for a finished plan or one without a start date', () => {
+    expect(nextDueInstalment(plan({ paidCount: 10 }), 3)).toEqual({
       planId: 'p1',
+      position: 3,
       name: 'DHA plot 5 marla',
       date: '2027-01-10',
       amount: 100_000,
       number: 11,
     })
     expect(nextDueInstalment(plan({ paidCount: 40 }))).toBeNull()
-    expect(nextDueInstalment(plan({ monthly: 0 }))).toBeNull()
     expect(nextDueInstalment(plan({ name: undefined }))?.name).toBe('Property')
+  })
+
+  it('lists the due instalments of all plans with their positions', () => {
+    const rows = dueInstalments([
+      plan({ id: 'done', paidCount: 40 }),
+      plan({ id: 'flat', monthly: 0 }),
+      plan({ id: 'nodate', startDate: '' }),
+      plan({ id: 'open', months: 0, paidCount: 2 }),
+    ])
+    expect(rows.map((r) => [r.planId, r.position, r.date, r.amount])).toEqual([
+      ['flat', 1, '2026-03-10', 0],
+      ['open', 3, '2026-05-10', 100_000],
+    ])
   })
 
   it('counts the instalments whose date passed unpaid', () => {

@@ -120,18 +120,41 @@ export function planSchedule(plan: PropertyPlan): ScheduledInstalment[] {
   return rows
 }
 
+export interface DueInstalment {
+  planId: string
+  /** The plan's place among all plans, from 0 (reminders number their notifications by it) */
+  position: number
+  /** The name, or "Property" */
+  name: string
+  /** "YYYY-MM-DD" */
+  date: string
+  /** The monthly amount; 0 when none is set */
+  amount: number
+  /** Counted from 1, as the payment notes count them */
+  number: number
+}
+
 /**
- * The next instalment that is still to pay, for reminders and the forecast: none for a plan
- * without a monthly amount or start date, or one already complete.
+ * The next instalment still to pay, as reminders read it: none without a start date or once
+ * the plan is complete. A plan without a monthly amount still has its date (amount 0); the
+ * forecast, which moves money, leaves those out.
  */
-export function nextDueInstalment(
-  plan: PropertyPlan,
-): { planId: string; name: string; date: string; amount: number; number: number } | null {
-  const { monthly, paidCount } = planProgress(plan)
-  if (monthly === 0 || isPlanComplete(plan)) return null
+export function nextDueInstalment(plan: PropertyPlan, position = 0): DueInstalment | null {
+  if (isPlanComplete(plan)) return null
   const date = nextInstalmentDate(plan)
   if (!date) return null
-  return { planId: plan.id, name: planName(plan), date, amount: monthly, number: paidCount + 1 }
+  const { monthly, paidCount } = planProgress(plan)
+  return { planId: plan.id, position, name: planName(plan), date, amount: monthly, number: paidCount + 1 }
+}
+
+/** Every plan's next instalment, in stored order, for the phone reminders. */
+export function dueInstalments(plans: readonly PropertyPlan[] | undefined): DueInstalment[] {
+  const rows: DueInstalment[] = []
+  ;(plans ?? []).forEach((plan, position) => {
+    const due = nextDueInstalment(plan, position)
+    if (due) rows.push(due)
+  })
+  return rows
 }
 
 /** The instalments whose dates have passed (before `today`, "YYYY-MM-DD") without being paid. */
