@@ -156,4 +156,11 @@ test('an investment: added, its price raised, the gain shown with ▲', async ({
   await expect(lucky).toContainText('▼ 25.0%')
   await expect(page.getByText('Investment added')).toBeHidden()
   await lookInBothThemes(page, 'investments')
+
+  // Written to the book like every collection: still there after a reload.
+  await page.reload()
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 10_000 })
+  await openMoreTile(page, 'Investments')
+  await expect(page.getByTestId('portfolio-gain')).toHaveText('▲ Rs 3,000 (9.1%)')
+  await expect(page.getByRole('list', { name: 'Holdings' }).getByRole('listitem')).toHaveCount(2)
 })
