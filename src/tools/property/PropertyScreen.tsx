@@ -51,18 +51,34 @@ const small: CSSProperties = { display: 'block', fontSize: 11.5, color: C.MUTED 
 function Totals({ plans }: { plans: readonly PropertyPlan[] }) {
   const t = planTotals(plans)
   const cell = (label: string, value: number, colour: string) => (
-    <div style={{ flex: 1, minWidth: 0, padding: '10px', borderRadius: 14, background: C.SURFACE }}>
+    // A sum too wide for a third of the row moves the cards onto a second row, never cut.
+    <div
+      style={{
+        flex: '1 1 0',
+        minWidth: 'fit-content',
+        padding: '10px',
+        borderRadius: 14,
+        background: C.SURFACE,
+      }}
+    >
       <span style={small}>{label}</span>
       <span
         className="num"
-        style={{ display: 'block', marginTop: 3, fontSize: 13, fontWeight: 600, color: colour }}
+        style={{
+          display: 'block',
+          marginTop: 3,
+          fontSize: 13,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          color: colour,
+        }}
       >
         {formatMoney(value)}
       </span>
     </div>
   )
   return (
-    <div style={{ display: 'flex', gap: 8, marginBottom: 12 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
       {cell('Total value', t.total, C.CREAM)}
       {cell('Ab tak jama', t.paid, C.SAGE)}
       {cell('Baqi', t.remaining, C.RUST)}
