@@ -30,6 +30,16 @@ const SubscriptionsScreen = lazy(() =>
 )
 const GoalsScreen = lazy(() => import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })))
 const DebtsScreen = lazy(() => import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })))
+const CashFlowScreen = lazy(() =>
+  import('../tools/cash/CashFlowScreen').then((m) => ({ default: m.CashFlowScreen })),
+)
+const CashScreen = lazy(() => import('../tools/cash/CashScreen').then((m) => ({ default: m.CashScreen })))
+const PropertyScreen = lazy(() =>
+  import('../tools/property/PropertyScreen').then((m) => ({ default: m.PropertyScreen })),
+)
+const InvestmentsScreen = lazy(() =>
+  import('../tools/investments/InvestmentsScreen').then((m) => ({ default: m.InvestmentsScreen })),
+)
 const HealthScreen = lazy(() =>
   import('../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
 )
@@ -186,6 +196,55 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onAdd={actions.addDebt}
           onToggleSettled={actions.toggleDebtSettled}
           onRemove={actions.removeDebt}
+          onBack={back}
+        />
+      )
+    case 'cashflow':
+      return (
+        <CashFlowScreen
+          totalBalance={views.totalBalance}
+          monthExpense={views.totals.expense}
+          recurring={book.recurring}
+          creditLedger={book.creditLedger}
+          properties={book.properties}
+          now={runtime.now()}
+          onBack={back}
+        />
+      )
+    case 'cash':
+      return (
+        <CashScreen
+          balances={views.accountBalances}
+          transactions={book.transactions}
+          catInfo={views.catInfo}
+          now={runtime.now()}
+          onAdjust={actions.adjustCash}
+          onWithdraw={actions.recordCashWithdrawal}
+          showToast={actions.showToast}
+          onBack={back}
+        />
+      )
+    case 'property':
+      return (
+        <PropertyScreen
+          plans={book.properties ?? []}
+          accounts={book.accounts ?? []}
+          expenseCategories={views.allCats.filter((cat) => cat.type === 'expense')}
+          today={today(runtime.now())}
+          onAdd={actions.addPropertyPlan}
+          onPay={actions.payInstalment}
+          onRemove={actions.removePropertyPlan}
+          showToast={actions.showToast}
+          onBack={back}
+        />
+      )
+    case 'investments':
+      return (
+        <InvestmentsScreen
+          investments={book.investments ?? []}
+          onAdd={actions.addInvestment}
+          onRemove={actions.removeInvestment}
+          onUpdatePrice={actions.updateInvestmentPrice}
           onBack={back}
         />
       )

@@ -6,6 +6,9 @@ import type { ShellActions } from '../core/state/actions'
 import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
+import type { CashActions } from '../tools/cash/actions'
+import type { PropertyActions } from '../tools/property/actions'
+import type { InvestmentActions } from '../tools/investments/actions'
 import type { BackupActions } from '../documents/backup/actions'
 import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
@@ -28,6 +31,9 @@ export type AppActions = ShellActions &
   GoalActions &
   RecurringActions &
   DebtActions &
+  CashActions &
+  PropertyActions &
+  InvestmentActions &
   BackupActions &
   ChatActions &
   ScanActions & {

@@ -14,6 +14,9 @@ import { startHealthHistory } from '../insights/health/history.effect'
 import { createRecurringActions } from '../tools/recurring/actions'
 import { createGoalActions } from '../tools/goals/actions'
 import { createDebtActions } from '../tools/debts/actions'
+import { createCashActions } from '../tools/cash/actions'
+import { createPropertyActions } from '../tools/property/actions'
+import { createInvestmentActions } from '../tools/investments/actions'
 import { createBackupActions } from '../documents/backup/actions'
 import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
 import { createFeatureViews } from './featureViews'
@@ -86,6 +89,10 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   })
   const recurring = createRecurringActions(store, { toast: shell, now })
   const debts = createDebtActions(store, { toast: shell })
+  const payments = { toast: shell, insertTransaction: ledger.insertTransaction, now }
+  const cash = createCashActions(payments)
+  const property = createPropertyActions(store, payments)
+  const investments = createInvestmentActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
@@ -120,6 +127,9 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...goals,
     ...recurring,
     ...debts,
+    ...cash,
+    ...property,
+    ...investments,
     ...backup,
     ...chat,
     ...createScanActions(store),
