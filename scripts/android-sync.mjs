@@ -80,7 +80,7 @@ run(
   env,
 )
 writeFileSync(join(root, 'android/app/src/main/res/xml/network_security_config.xml'), networkSecurityConfig())
-run(process.execPath, [join(root, 'scripts/cap.cjs'), 'sync', 'android'])
+run(process.execPath, [join(root, 'scripts/cap.mjs'), 'sync', 'android'])
 
 if (check) {
   const problems = []
