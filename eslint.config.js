@@ -42,6 +42,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-android/**',
+      'android/**',
       'server/dist/**',
       'node_modules/**',
       'test-results/**',

@@ -22,6 +22,8 @@ export interface ServerConfig {
   authRateLimit: number
   /** Hosts (`name` or `name:port`) whose Host header may start a mailed link when `publicUrl` is unset. */
   linkHosts: readonly string[]
+  /** Origins of app builds not served by this server (the phone shell's web view) that may call the API. */
+  appOrigins: readonly string[]
   /** The whole request, body included, must arrive within this. */
   requestTimeoutMs: number
   /** The request line and headers must arrive within this. */
@@ -90,6 +92,20 @@ function readList(text: string | undefined): string[] {
     .split(/[\s,]+/)
     .map((item) => item.trim())
     .filter((item) => item !== '')
+}
+
+/** The phone shell's web view, whichever scheme it serves the app with. */
+const SHELL_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost']
+
+function readAppOrigins(text: string | undefined): string[] {
+  if (text === undefined) return SHELL_ORIGINS
+  const origins = readList(text)
+  for (const origin of origins) {
+    if (!/^(https?|capacitor):\/\/[^/\s*]+$/i.test(origin)) {
+      throw new ConfigError(`APP_ORIGINS takes origins like http://localhost, not "${origin}"`)
+    }
+  }
+  return origins.map((origin) => origin.toLowerCase())
 }
 
 /** The origin of an absolute http(s) address, or null for a relative or empty one. */
@@ -172,6 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtp,
     authRateLimit: readInt('AUTH_RATE_LIMIT', env.AUTH_RATE_LIMIT, 20, 1, 100000),
     linkHosts: readList(env.LINK_HOSTS).map((host) => host.toLowerCase()),
+    appOrigins: readAppOrigins(env.APP_ORIGINS),
     requestTimeoutMs: readInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 120_000, 1000, 3_600_000),
     headersTimeoutMs: readInt('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 500, 600_000),
     keepAliveTimeoutMs: readInt('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000, 100, 600_000),

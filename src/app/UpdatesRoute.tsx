@@ -39,7 +39,7 @@ export function UpdatesRoute({ onBack }: { onBack: () => void }) {
       }
       installer={
         installer && {
-          install: (path) => installer.install({ path }),
+          install: (path, sha256) => installer.install({ path, sha256 }),
           openInstallSettings: () => installer.openInstallSettings(),
         }
       }

@@ -6,7 +6,8 @@ import { Capacitor, registerPlugin, WebPlugin } from '@capacitor/core'
  * containing "INSTALL_PERMISSION_REQUIRED" when the app may not install packages.
  */
 export interface AppUpdaterPlugin {
-  install(options: { path: string }): Promise<void>
+  /** `sha256`: what the file must hash to; the shell refuses it otherwise. */
+  install(options: { path: string; sha256?: string }): Promise<void>
   openInstallSettings(): Promise<void>
 }
 

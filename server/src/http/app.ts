@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCors from '@fastify/cors'
 import { join } from 'node:path'
 import type { Writable } from 'node:stream'
 import { registerAiRoutes } from '../ai/routes.js'
@@ -44,6 +45,15 @@ export async function buildApp(
 
   installErrorHandler(app)
   registerSecurityHeaders(app, config.csp)
+  // The phone shell loads the app from its own web view, so its calls cross origins. Sessions are
+  // bearer tokens, never cookies: no credentials are allowed across.
+  await app.register(fastifyCors, {
+    origin: [...config.appOrigins],
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type'],
+    credentials: false,
+    maxAge: 600,
+  })
 
   // Accounts and documents share one database file; the mail outbox sits beside it.
   prepareDataDir(config.dataDir)

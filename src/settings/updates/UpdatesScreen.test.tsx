@@ -57,14 +57,14 @@ describe('UpdatesScreen', () => {
     expect(screen.getByText('update available')).toBeTruthy()
     expect(screen.getByText('Bugs theek')).toBeTruthy()
     await tap('Download + install')
-    expect(props.installer?.install).toHaveBeenCalledWith('vantri-update-2.apk')
+    expect(props.installer?.install).toHaveBeenCalledWith('vantri-update-2.apk', 'x')
     expect(screen.getByText('Installer khul gaya - wahan Install dabayein.')).toBeTruthy()
     expect(button('Install now')).toBeTruthy()
   })
 
   it('asks for the install permission, then installs the same file again', async () => {
     const install = vi
-      .fn<(file: string) => Promise<void>>()
+      .fn<(file: string, sha256: string) => Promise<void>>()
       .mockRejectedValueOnce(new Error('INSTALL_PERMISSION_REQUIRED'))
       .mockResolvedValueOnce(undefined)
     const props = mount({ installer: { install, openInstallSettings: vi.fn(async () => undefined) } })
@@ -75,7 +75,7 @@ describe('UpdatesScreen', () => {
       '"Install unknown apps" me is app ko Allow karein, phir wapas aakar Install dabayein.',
     )
     await tap('Install now')
-    expect(install).toHaveBeenLastCalledWith('vantri-update-2.apk')
+    expect(install).toHaveBeenLastCalledWith('vantri-update-2.apk', 'x')
     expect(props.download).toHaveBeenCalledOnce()
     expect(screen.queryByRole('button', { name: 'Allow this app to install updates' })).toBeNull()
   })

@@ -18,7 +18,11 @@ export interface UpdatesScreenProps {
   check(address: string): Promise<UpdateInfo>
   download(info: UpdateInfo, onPercent: (percent: number) => void): Promise<string>
   /** Null when the shell has no installer. */
-  installer: { install(file: string): Promise<void>; openInstallSettings(): Promise<void> } | null
+  installer: {
+    /** The shell checks the file against the hash again before the installer sees it. */
+    install(file: string, sha256: string): Promise<void>
+    openInstallSettings(): Promise<void>
+  } | null
   showToast(text: string): void
   onBack: () => void
 }
@@ -71,14 +75,14 @@ export function UpdatesScreen(props: UpdatesScreenProps) {
     }
   }
 
-  const install = async (name: string) => {
+  const install = async (name: string, info: UpdateInfo) => {
     if (!props.installer) {
       setMessage('Installer nahi mila - ye APK purana build hai, dobara install karein.')
       return
     }
     setStep('install')
     try {
-      await props.installer.install(name)
+      await props.installer.install(name, info.sha256)
       setMessage('Installer khul gaya - wahan Install dabayein.')
       setNeedsPermission(false)
     } catch (error) {
@@ -102,7 +106,7 @@ export function UpdatesScreen(props: UpdatesScreenProps) {
       return
     }
     setFile(name)
-    await install(name)
+    await install(name, info)
   }
 
   const allowInstalls = async () => {
@@ -210,7 +214,7 @@ export function UpdatesScreen(props: UpdatesScreenProps) {
                   type="button"
                   style={button(step === null)}
                   disabled={step !== null}
-                  onClick={() => void install(file)}
+                  onClick={() => void install(file, found)}
                 >
                   {step === 'install' ? 'Opening installer…' : 'Install now'}
                 </button>

@@ -7,7 +7,7 @@ export interface UpdateServices {
   writeCacheFile(name: string, bytes: Uint8Array): Promise<void>
   /** Null when this build of the shell has no installer. */
   installer: {
-    install(options: { path: string }): Promise<void>
+    install(options: { path: string; sha256?: string }): Promise<void>
     openInstallSettings(): Promise<void>
   } | null
 }
