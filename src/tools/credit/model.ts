@@ -14,10 +14,13 @@ export const LEGACY_PAYMENT_ID = 'legacy'
 
 const DAY_MS = 86_400_000
 
-/** Rupees as whole paisa; anything unreadable counts as nothing. */
+/**
+ * Rupees as whole paisa; anything unreadable counts as nothing. The product is read at 15
+ * digits first, so 1.005 (stored as 1.00499999…) is 101 paisa as typed, not 100.
+ */
 export const toPaisa = (rupees: unknown): number => {
   const n = Number(rupees)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : 0
 }
 const fromPaisa = (paisa: number) => paisa / 100
 
