@@ -6,6 +6,8 @@ import type { ShellActions } from '../core/state/actions'
 import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
+import type { CreditActions } from '../tools/credit/actions'
+import type { SplitActions } from '../tools/split/actions'
 import type { BackupActions } from '../documents/backup/actions'
 import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
@@ -25,6 +27,8 @@ export type AppActions = ShellActions &
   GoalActions &
   RecurringActions &
   DebtActions &
+  CreditActions &
+  SplitActions &
   BackupActions &
   ChatActions &
   ScanActions & {

@@ -14,6 +14,8 @@ import { startHealthHistory } from '../insights/health/history.effect'
 import { createRecurringActions } from '../tools/recurring/actions'
 import { createGoalActions } from '../tools/goals/actions'
 import { createDebtActions } from '../tools/debts/actions'
+import { createCreditActions } from '../tools/credit/actions'
+import { createSplitActions } from '../tools/split/actions'
 import { createBackupActions } from '../documents/backup/actions'
 import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
 import { createFeatureViews } from './featureViews'
@@ -81,6 +83,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   })
   const recurring = createRecurringActions(store, { toast: shell, now })
   const debts = createDebtActions(store, { toast: shell })
+  const credit = createCreditActions(store, { toast: shell, now })
+  const split = createSplitActions(store, { toast: shell, insertTransaction: ledger.insertTransaction, now })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
@@ -115,6 +119,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...goals,
     ...recurring,
     ...debts,
+    ...credit,
+    ...split,
     ...backup,
     ...chat,
     ...createScanActions(store),
