@@ -57,7 +57,7 @@ function SmallButton({
         padding: '5px 10px',
         borderRadius: 9,
         border: `1px solid ${color ? withAlpha(color, 0.45) : C.HAIRLINE}`,
-        background: color ? withAlpha(color, 0.1) : 'transparent',
+        background: 'transparent',
         color: color ?? C.CREAM,
         fontSize: 12,
         fontWeight: 600,
