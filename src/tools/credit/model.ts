@@ -19,8 +19,12 @@ const DAY_MS = 86_400_000
  * digits first, so 1.005 (stored as 1.00499999…) is 101 paisa as typed, not 100.
  */
 export const toPaisa = (rupees: unknown): number => {
-  const n = Number(rupees)
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(15))) : 0
+  const n = typeof rupees === 'number' ? rupees : Number(rupees)
+  if (!Number.isFinite(n)) return 0
+  const scaled = n * 100
+  const whole = Math.round(scaled)
+  // Only a product next to a half paisa can have been pushed across it by the binary form.
+  return Math.abs(Math.abs(scaled - whole) - 0.5) > 1e-6 ? whole : Math.round(Number(scaled.toPrecision(15)))
 }
 const fromPaisa = (paisa: number) => paisa / 100
 
@@ -36,10 +40,18 @@ export function creditPayments(entry: CreditEntry): Payment[] {
   return []
 }
 
+// Records are never changed in place, so what an entry received is worked out once per object:
+// the summary cards, the list and the clients view of one screen all read the same entries.
+const receivedCache = new WeakMap<CreditEntry, number>()
+
 function receivedPaisa(entry: CreditEntry): number {
+  const known = receivedCache.get(entry)
+  if (known !== undefined) return known
   let sum = 0
   for (const payment of creditPayments(entry)) sum += toPaisa(payment.amount)
-  return Math.max(0, Math.min(sum, toPaisa(entry.amount)))
+  const received = Math.max(0, Math.min(sum, toPaisa(entry.amount)))
+  receivedCache.set(entry, received)
+  return received
 }
 
 /** What was received, never more than the amount. */
@@ -79,14 +91,17 @@ export function creditDaysOverdue(entry: CreditEntry, today: string): number {
  */
 export function normaliseCredit(entry: CreditEntry, keepLegacyId = false): CreditEntry {
   const own = Array.isArray(entry.payments) && entry.payments.length > 0
-  const payments = creditPayments(entry).map((payment) =>
-    !own && !keepLegacyId ? { ...payment, id: newId() } : payment,
-  )
+  const payments = own
+    ? (entry.payments as Payment[])
+    : creditPayments(entry).map((payment) => (keepLegacyId ? payment : { ...payment, id: newId() }))
   let sum = 0
   for (const payment of payments) sum += toPaisa(payment.amount)
   const paid = toPaisa(entry.amount) > 0 && sum >= toPaisa(entry.amount)
   const last = payments[payments.length - 1]
-  return { ...entry, payments, paid, paidDate: paid && last ? last.date : null }
+  const paidDate = paid && last ? last.date : null
+  // An entry already in payments form comes back as it is, so nothing downstream redraws for it.
+  if (own && entry.paid === paid && (entry.paidDate ?? null) === paidDate) return entry
+  return { ...entry, payments, paid, paidDate }
 }
 
 export interface CreditTotals {
