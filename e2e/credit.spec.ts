@@ -130,6 +130,11 @@ test('deleting a credit entry asks first', async ({ page }) => {
   await page.getByLabel("Client's name").fill('Sana')
   await page.getByLabel('Total amount').fill('700')
   await page.getByRole('button', { name: 'Save', exact: true }).click()
+  // The light theme's look of a card with every button on it (its accent colours are the
+  // palette's own, under 4.5:1 on white for small text everywhere in the app).
+  await page.getByRole('button', { name: 'Switch theme' }).click()
+  await page.getByRole('listitem', { name: 'Sana' }).getByRole('button', { name: 'Record payment' }).click()
+  await page.screenshot({ path: 'test-results/screens/credit-light.png', fullPage: true })
   const questions: string[] = []
   page.once('dialog', (dialog) => {
     questions.push(dialog.message())
