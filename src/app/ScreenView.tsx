@@ -7,7 +7,7 @@ import { ComingSoon } from '../core/ui/ComingSoon'
 import { Spinner } from '../core/ui/Spinner'
 import { useRoot, useRuntime } from './rootContext'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
-import { sharedProfileOpen } from '../core/state/store'
+import { fullName, sharedProfileOpen } from '../core/state/store'
 import { appVersion } from '../settings/updates/appVersion'
 
 // More screens load on first use, so the first screen's code stays small.
@@ -29,6 +29,13 @@ const SubscriptionsScreen = lazy(() =>
   import('../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
 )
 const GoalsScreen = lazy(() => import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })))
+const CreditScreen = lazy(() =>
+  import('../tools/credit/CreditScreen').then((m) => ({ default: m.CreditScreen })),
+)
+const SplitScreen = lazy(() => import('../tools/split/SplitScreen').then((m) => ({ default: m.SplitScreen })))
+const WhoOwesMeScreen = lazy(() =>
+  import('../tools/split/WhoOwesMeScreen').then((m) => ({ default: m.WhoOwesMeScreen })),
+)
 const DebtsScreen = lazy(() => import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })))
 const CashFlowScreen = lazy(() =>
   import('../tools/cash/CashFlowScreen').then((m) => ({ default: m.CashFlowScreen })),
@@ -245,6 +252,49 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onAdd={actions.addInvestment}
           onRemove={actions.removeInvestment}
           onUpdatePrice={actions.updateInvestmentPrice}
+          onBack={back}
+        />
+      )
+    case 'credit':
+      return (
+        <CreditScreen
+          entries={book.creditLedger ?? []}
+          today={today()}
+          userName={fullName(session)}
+          onAdd={actions.addCredit}
+          onUpdate={actions.updateCredit}
+          onPayment={actions.addCreditPayment}
+          onSettle={actions.settleCredit}
+          onRemovePayment={actions.removeCreditPayment}
+          onRemove={actions.removeCredit}
+          onRemind={actions.remindCredit}
+          onPdf={actions.creditStatementPdf}
+          onStatementPdf={actions.clientStatementPdf}
+          confirm={services.confirm}
+          showToast={actions.showToast}
+          onBack={back}
+        />
+      )
+    case 'split':
+      return (
+        <SplitScreen
+          splits={book.splits ?? []}
+          categories={views.allCats.filter((cat) => cat.type === 'expense')}
+          accounts={book.accounts ?? []}
+          onAdd={actions.addSplit}
+          onTogglePaid={actions.toggleSplitPersonPaid}
+          onRemove={actions.removeSplit}
+          onShare={actions.shareSplit}
+          onOpenBalance={() => actions.openScreen('balance')}
+          onBack={back}
+        />
+      )
+    case 'balance':
+      return (
+        <WhoOwesMeScreen
+          splits={book.splits ?? []}
+          debts={book.debts ?? []}
+          onRemind={actions.remindOwed}
           onBack={back}
         />
       )

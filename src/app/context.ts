@@ -6,6 +6,8 @@ import type { ShellActions } from '../core/state/actions'
 import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
+import type { CreditActions } from '../tools/credit/actions'
+import type { SplitActions } from '../tools/split/actions'
 import type { CashActions } from '../tools/cash/actions'
 import type { PropertyActions } from '../tools/property/actions'
 import type { InvestmentActions } from '../tools/investments/actions'
@@ -31,6 +33,8 @@ export type AppActions = ShellActions &
   GoalActions &
   RecurringActions &
   DebtActions &
+  CreditActions &
+  SplitActions &
   CashActions &
   PropertyActions &
   InvestmentActions &

@@ -14,6 +14,8 @@ import { startHealthHistory } from '../insights/health/history.effect'
 import { createRecurringActions } from '../tools/recurring/actions'
 import { createGoalActions } from '../tools/goals/actions'
 import { createDebtActions } from '../tools/debts/actions'
+import { createCreditActions } from '../tools/credit/actions'
+import { createSplitActions } from '../tools/split/actions'
 import { createCashActions } from '../tools/cash/actions'
 import { createPropertyActions } from '../tools/property/actions'
 import { createInvestmentActions } from '../tools/investments/actions'
@@ -91,6 +93,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const debts = createDebtActions(store, { toast: shell })
   const payments = { toast: shell, insertTransaction: ledger.insertTransaction, now }
   const cash = createCashActions(payments)
+  const credit = createCreditActions(store, { toast: shell, now })
+  const split = createSplitActions(store, payments)
   const property = createPropertyActions(store, payments)
   const investments = createInvestmentActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
@@ -127,6 +131,8 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...goals,
     ...recurring,
     ...debts,
+    ...credit,
+    ...split,
     ...cash,
     ...property,
     ...investments,
