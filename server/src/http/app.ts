@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { join } from 'node:path'
 import type { Writable } from 'node:stream'
 import { registerAiRoutes } from '../ai/routes.js'
+import { registerMarketRoutes } from '../market/routes.js'
 import type { ServerConfig } from '../config.js'
 import { createAuthService } from '../auth/service.js'
 import { createDocumentService } from '../documents/service.js'
@@ -67,6 +68,7 @@ export async function buildApp(
     identify: auth.identify,
     maxUploadsPerAddress: config.maxUploadsPerAddress,
   })
+  await registerMarketRoutes(app, { market: config.market, dataDir: config.dataDir })
   await registerLive(app, { documents, identify: auth.identify, config, sessionsEnded: auth.onSessionsEnded })
   await registerStatic(app, config.staticDir)
   return app
