@@ -55,7 +55,7 @@ describe('metals answers as per-tola items', () => {
       name: 'the rates form (ounces per dollar) with rupees per dollar',
       answer: { base: 'USD', rates: { XAU: 1 / 2000, XAG: 1 / 25, PKR: 280 } },
       gold: { usd: 749.9998, pkr: 209_999.93 },
-      silver: { usd: 9.375, pkr: 2624.99 },
+      silver: { usd: 9.375, pkr: 2625 },
     },
     {
       name: 'prices per ounce given directly, no rupee rate',
