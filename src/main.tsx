@@ -31,6 +31,11 @@ const runtime = createAppRuntime({
   cloud,
   connection: browserConnection(),
   services: { generateText, speech: webSpeech, confirm: platformConfirm, pictures: nativePictures() },
+  // Market prices answer beside the AI proxy.
+  market: {
+    base: (import.meta.env.VITE_AI_PROXY_BASE || '/api/ai').replace(/\/+$/, ''),
+    fetch: (input, init) => fetch(input, init),
+  },
 })
 
 const host = document.getElementById('root')

@@ -23,6 +23,8 @@ import { createChatActions } from '../ai/chat/actions'
 import { startChatHistory } from '../ai/chat/history.effect'
 import { chatSnapshot } from '../ai/chat/model'
 import { createScanActions } from '../ai/scan/actions'
+import { createMarketActions, type MarketDeps } from '../calc/market/actions'
+import { startMarketOnSignIn } from '../calc/market/market.effect'
 import type { AppActions, AppServices } from './context'
 import { createRootStore, patchSession, type RootState, type RootStore } from '../core/state/store'
 import { loadDeviceSettings, startDeadline, startWelcome } from '../core/state/startup'
@@ -41,6 +43,8 @@ export interface RuntimeDeps {
   services: AppServices
   now?: () => Date
   reloadMarket?: () => Promise<void>
+  /** Where the market prices come from; without it nothing is asked. */
+  market?: Omit<MarketDeps, 'now'>
 }
 
 export interface AppRuntime {
@@ -68,10 +72,13 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const store = createRootStore()
   const now = deps.now ?? (() => new Date(deps.timers.now()))
   const { auth, database } = deps.cloud
+  const market = deps.market
+    ? createMarketActions(store, { ...deps.market, now: () => now().getTime() })
+    : { loadMarketData: deps.reloadMarket ?? (async () => undefined) }
   const shell = createShellActions(store, {
     timers: deps.timers,
     exitApp: () => deps.backButton.exitApp(),
-    reloadMarket: deps.reloadMarket ?? (async () => undefined),
+    reloadMarket: () => market.loadMarketData(),
   })
   const goals = createGoalActions(store, { toast: shell, timers: deps.timers })
   const ledger = createLedgerActions(store, {
@@ -118,6 +125,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...backup,
     ...chat,
     ...createScanActions(store),
+    ...market,
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
@@ -179,6 +187,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
     stops.push(startChatHistory({ store, device: deps.device }))
+    if (deps.market) stops.push(startMarketOnSignIn(store, () => market.loadMarketData()))
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
     stops.push(tip.stop)

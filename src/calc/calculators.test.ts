@@ -34,7 +34,7 @@ const shares: Investment = {
 
 function zakat(fields: Partial<ZakatInputs>) {
   return zakatResult({
-    accountBalances: {},
+    accountBalances: [],
     debts: [],
     investments: [],
     market: SILVER_2500,
@@ -49,7 +49,7 @@ function zakat(fields: Partial<ZakatInputs>) {
 
 describe('zakat', () => {
   it('takes the nisab from 612.36 g of silver at the live rate', () => {
-    const result = zakat({ accountBalances: { a: 200_000 } })
+    const result = zakat({ accountBalances: [{ balance: 200_000 }] })
     expect(result.silverRate).toBeCloseTo(214.338, 3)
     expect(result.nisab).toBeCloseTo(131_252.25, 2)
     expect(formatMoney(result.nisab ?? 0)).toBe('Rs 131,252')
@@ -59,12 +59,12 @@ describe('zakat', () => {
   it.each([
     [
       '100,000 in the bank is below the nisab',
-      { accountBalances: { a: 100_000 } },
+      { accountBalances: [{ balance: 100_000 }] },
       { wealth: 100_000, due: false, zakat: 0 },
     ],
     [
       'without market data the wealth still adds up, with no nisab and gold adding nothing',
-      { market: null, accountBalances: { a: 500_000 }, goldGrams: '10' },
+      { market: null, accountBalances: [{ balance: 500_000 }], goldGrams: '10' },
       { wealth: 500_000, nisab: null, due: false, goldRate: null, silverRate: null },
     ],
     [
@@ -72,7 +72,7 @@ describe('zakat', () => {
       {
         includeAccounts: false,
         includeInvestments: false,
-        accountBalances: { a: 1e6 },
+        accountBalances: [{ balance: 1e6 }],
         investments: [shares],
         goldGrams: '11.6638',
         other: '5000',
@@ -82,7 +82,7 @@ describe('zakat', () => {
     ],
     [
       'debts larger than everything leave a negative wealth and no zakat',
-      { accountBalances: { a: 50_000 }, debts: [debt(300_000, 'i_owe')] },
+      { accountBalances: [{ balance: 50_000 }], debts: [debt(300_000, 'i_owe')] },
       { wealth: -250_000, due: false, zakat: 0 },
     ],
     ['an unreadable other field counts 0', { other: 'abc', silverGrams: 'x' }, { wealth: 0 }],

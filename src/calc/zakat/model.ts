@@ -6,7 +6,7 @@ export const NISAB_SILVER_GRAMS = 612.36
 export const ZAKAT_RATE = 0.025
 
 export interface ZakatInputs {
-  accountBalances: Readonly<Record<string, number>>
+  accountBalances: readonly { balance: number }[]
   debts: readonly Debt[]
   investments: readonly Investment[]
   market: MarketSummary | null
@@ -55,7 +55,7 @@ function valueOf(rate: number | null, grams: string): number {
 }
 
 export function zakatResult(inputs: ZakatInputs): ZakatResult {
-  const accountsTotal = sum(Object.values(inputs.accountBalances))
+  const accountsTotal = sum(inputs.accountBalances.map((account) => account.balance))
   const investmentsTotal = sum(inputs.investments.map((inv) => inv.quantity * inv.currentPrice))
   const goldRate = perGram(inputs.market?.gold?.pkr)
   const silverRate = perGram(inputs.market?.silver?.pkr)
