@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { AmountField } from '../core/ui/TextField'
 import { C } from '../core/look/theme'
 
 /** The calculators' card: the app's surface with its edge. */
@@ -20,4 +21,21 @@ export const fieldLabelStyle: CSSProperties = {
   fontSize: 12,
   color: C.MUTED,
   marginBottom: 6,
+}
+
+/** A number field with its name shown above it, so a typed value still says what it is. */
+export function NamedAmount(props: {
+  label: string
+  value: string
+  onChange: (value: string) => void
+  whole?: boolean
+}) {
+  return (
+    <div style={{ minWidth: 0 }}>
+      <span aria-hidden="true" style={fieldLabelStyle}>
+        {props.label}
+      </span>
+      <AmountField {...props} placeholder="0" />
+    </div>
+  )
 }

@@ -2,8 +2,7 @@ import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
 import { C } from '../../core/look/theme'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
-import { AmountField } from '../../core/ui/TextField'
-import { calcCard, introStyle } from '../calcStyles'
+import { calcCard, introStyle, NamedAmount } from '../calcStyles'
 import { monthlyInstalment } from './model'
 
 function Row({
@@ -46,10 +45,10 @@ export function EmiScreen({ onBack }: { onBack: () => void }) {
       <p style={introStyle}>
         Kisi bhi installment plan (phone, bike, ghar) ka monthly payment aur total interest nikalein.
       </p>
-      <AmountField label="Loan / item amount" value={amount} onChange={setAmount} />
+      <NamedAmount label="Loan / item amount" value={amount} onChange={setAmount} />
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-        <AmountField label="Annual interest rate (%)" value={rate} onChange={setRate} />
-        <AmountField label="Months" value={months} onChange={setMonths} whole />
+        <NamedAmount label="Annual interest rate (%)" value={rate} onChange={setRate} />
+        <NamedAmount label="Months" value={months} onChange={setMonths} whole />
       </div>
       {result && result.emi > 0 && (
         <section aria-label="Instalment" style={calcCard({ marginTop: 4 })}>

@@ -2,8 +2,7 @@ import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
 import { C } from '../../core/look/theme'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
-import { AmountField } from '../../core/ui/TextField'
-import { calcCard, introStyle } from '../calcStyles'
+import { calcCard, introStyle, NamedAmount } from '../calcStyles'
 import { monthlySalaryTax } from './model'
 
 function Row({
@@ -46,7 +45,7 @@ export function TaxScreen({ onBack }: { onBack: () => void }) {
         Estimate based on FY 2026-27 FBR salary tax slabs (for salaried individuals only, no deductions
         included).
       </p>
-      <AmountField label="Gross monthly salary" value={salary} onChange={setSalary} />
+      <NamedAmount label="Gross monthly salary" value={salary} onChange={setSalary} />
       {tax && (
         <section aria-label="Salary tax" style={calcCard({ marginTop: 4 })}>
           <Row label="Net monthly (take-home)" value={tax.netMonthly} color={C.SAGE} big />

@@ -4,8 +4,7 @@ import { formatMoney } from '../../core/model/money'
 import type { Debt, Investment } from '../../core/model/records'
 import { C, withAlpha } from '../../core/look/theme'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
-import { AmountField } from '../../core/ui/TextField'
-import { calcCard, introStyle } from '../calcStyles'
+import { calcCard, introStyle, NamedAmount } from '../calcStyles'
 import { zakatResult } from './model'
 
 export interface ZakatScreenProps {
@@ -85,15 +84,15 @@ export function ZakatScreen({ accountBalances, debts, investments, market, onBac
         />
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-        <AmountField label="Gold you own (grams)" value={goldGrams} onChange={setGoldGrams} />
-        <AmountField label="Silver you own (grams)" value={silverGrams} onChange={setSilverGrams} />
+        <NamedAmount label="Gold you own (grams)" value={goldGrams} onChange={setGoldGrams} />
+        <NamedAmount label="Silver you own (grams)" value={silverGrams} onChange={setSilverGrams} />
       </div>
       {ratesMissing && (
         <p style={{ margin: '0 0 10px', fontSize: 12, color: C.RUST }}>
           Live gold/silver rate not loaded — open Market watch first to load it.
         </p>
       )}
-      <AmountField label="Other zakat-able assets (optional)" value={other} onChange={setOther} />
+      <NamedAmount label="Other zakat-able assets (optional)" value={other} onChange={setOther} />
       {(result.owedToYou > 0 || result.youOwe > 0) && (
         <p className="num" style={{ margin: '0 0 12px', fontSize: 12, color: C.MUTED }}>
           {result.owedToYou > 0 && `+ ${formatMoney(result.owedToYou)} owed to you (asset). `}
