@@ -39,6 +39,7 @@ test.describe('with price services on the server', () => {
     const tile = page.getByRole('button', { name: /^Gold/ })
     await expect(tile).toContainText('Rs 251,000')
     await expect(tile).toContainText('▲ 0.8%')
+    await bothThemes(page, 'home-gold')
     await tile.click()
     await expect(page.getByRole('heading', { name: 'Market watch' })).toBeVisible()
     await expect(
