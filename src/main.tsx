@@ -14,8 +14,11 @@ import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
 import { isNativeShell } from './platform/native'
 import { nativePictures } from './platform/pictures'
+import { nativeSafeFetch } from './platform/http'
 
 ensureViewportMeta()
+
+const MARKET_BASE = (import.meta.env.VITE_AI_PROXY_BASE || '/api/ai').replace(/\/+$/, '')
 
 const cloud = createCloudServices()
 const generateText = proxyClient({
@@ -32,10 +35,7 @@ const runtime = createAppRuntime({
   connection: browserConnection(),
   services: { generateText, speech: webSpeech, confirm: platformConfirm, pictures: nativePictures() },
   // Market prices answer beside the AI proxy.
-  market: {
-    base: (import.meta.env.VITE_AI_PROXY_BASE || '/api/ai').replace(/\/+$/, ''),
-    fetch: (input, init) => fetch(input, init),
-  },
+  market: { base: MARKET_BASE, fetch: nativeSafeFetch(MARKET_BASE, 'VITE_AI_PROXY_BASE') },
 })
 
 const host = document.getElementById('root')
