@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ConfigError, loadConfig } from '../src/config.js'
-import { metalsToItems } from '../src/market/shapes.js'
+import { dayChange } from '../src/market/dayChange.js'
+import { metalsToItems, type MarketItem } from '../src/market/shapes.js'
 import { MARKET_PATHS, startFakeMarket, type FakeMarket } from '../../testkit/fakeMarketUpstream.js'
 import { startAiServer, type AiServer } from './aiHarness.js'
 
@@ -92,6 +93,31 @@ describe('metals answers as per-tola items', () => {
     ['an HTML error turned into a string', '<html>down</html>'],
   ])('refuses %s', (_name, answer) => {
     expect(metalsToItems(answer)).toBeNull()
+  })
+})
+
+describe('the day’s change of a metals service that gives none', () => {
+  it('is worked out against the last price of an earlier day, and outlives a restart', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantri-days-'))
+    const file = join(dir, 'market-days.json')
+    const gold = (pkr: number, changePercent?: number): MarketItem[] => [
+      {
+        metal: 'gold',
+        unit: 'tola',
+        prices: { PKR: { pricePerTola: pkr } },
+        ...(changePercent !== undefined ? { changePercent } : {}),
+      },
+    ]
+    const change = (items: MarketItem[]) => items[0]?.changePercent
+    const on = (day: string) => new Date(`${day}T09:00:00Z`)
+    let fill = dayChange(file, () => undefined)
+    expect(change(fill(gold(100), on('2027-01-01')))).toBeUndefined()
+    expect(change(fill(gold(110), on('2027-01-01')))).toBeUndefined()
+    expect(change(fill(gold(121), on('2027-01-02')))).toBe(10)
+    fill = dayChange(file, () => undefined)
+    expect(change(fill(gold(99), on('2027-01-02')))).toBe(-10)
+    expect(change(fill(gold(99, 0.5), on('2027-01-02')))).toBe(0.5)
+    rmSync(dir, { recursive: true, force: true })
   })
 })
 

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { marketError } from '../domain/errors.js'
 import { cachedSource, type CachedSource, type Served } from './cache.js'
 import type { MarketConfig, MetalsUpstream } from './config.js'
+import { dayChange } from './dayChange.js'
 import { operatorFile } from './operatorFile.js'
 import {
   cryptoAnswerSchema,
@@ -65,10 +66,11 @@ export async function registerMarketRoutes(app: FastifyInstance, deps: MarketRou
     getJson(url, { timeoutMs: market.timeoutMs, headers })
 
   const metals = market.metals
+  const withChange = dayChange(join(deps.dataDir, 'market-days.json'), (message) => app.log.warn(message))
   const metalsSource = metals
     ? sourceOf('metals', async () => {
         const { url, headers } = metalsRequest(metals)
-        return validated(metalsToItems)(await get(url, headers))
+        return withChange(validated(metalsToItems)(await get(url, headers)))
       })
     : null
   const cryptoUrl = market.cryptoUrl
