@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react'
 import { converterServices } from '../converter/actions'
-import { loadPkrRates } from '../calc/currency/rates.io'
 import { fontThemeOf } from '../core/look/fonts'
 import { today } from '../core/model/dates'
 import { applyTheme } from '../core/look/theme'
@@ -45,15 +44,7 @@ const SettingsScreen = lazy(() =>
   import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
-const MarketScreen = lazy(() =>
-  import('../calc/market/MarketScreen').then((m) => ({ default: m.MarketScreen })),
-)
-const ZakatScreen = lazy(() => import('../calc/zakat/ZakatScreen').then((m) => ({ default: m.ZakatScreen })))
-const CurrencyScreen = lazy(() =>
-  import('../calc/currency/CurrencyScreen').then((m) => ({ default: m.CurrencyScreen })),
-)
-const EmiScreen = lazy(() => import('../calc/emi/EmiScreen').then((m) => ({ default: m.EmiScreen })))
-const TaxScreen = lazy(() => import('../calc/tax/TaxScreen').then((m) => ({ default: m.TaxScreen })))
+const CalcRoute = lazy(() => import('./CalcRoute').then((m) => ({ default: m.CalcRoute })))
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -78,12 +69,10 @@ export function ScreenLoading(): ReactNode {
 function ScreenContent({ screen }: { screen: ScreenKey }) {
   const runtime = useRuntime()
   const { actions, services } = runtime
-  const { book, settings, session, market, marketLoad } = useRoot((state) => ({
+  const { book, settings, session } = useRoot((state) => ({
     book: state.book,
     settings: state.settings,
     session: state.session,
-    market: state.market,
-    marketLoad: state.marketLoad,
   }))
   const views = runtime.views(book)
   const features = runtime.features(book, settings, views)
@@ -271,32 +260,11 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
     case 'font':
       return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
     case 'market':
-      return (
-        <MarketScreen
-          market={market}
-          loading={marketLoad.loading}
-          error={marketLoad.error}
-          loadedAt={marketLoad.loadedAt}
-          onRefresh={() => void actions.loadMarketData()}
-          onBack={back}
-        />
-      )
     case 'zakat':
-      return (
-        <ZakatScreen
-          accountBalances={views.accountBalances}
-          debts={book.debts ?? []}
-          investments={book.investments ?? []}
-          market={market}
-          onBack={back}
-        />
-      )
     case 'currency':
-      return <CurrencyScreen loadRates={loadPkrRates} onBack={back} />
     case 'emi':
-      return <EmiScreen onBack={back} />
     case 'taxest':
-      return <TaxScreen onBack={back} />
+      return <CalcRoute screen={screen} onBack={back} />
     default:
       return <ComingSoon title={SCREENS[screen].title} onBack={back} />
   }
