@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { MARKET_PATHS } from './testkit/fakeMarketUpstream'
 
 /** Debian's Chromium (or any named in CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -15,7 +16,7 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 41731)
-/** A second server whose AI proxy talks to a stand-in provider; the first has no AI. */
+/** A second server whose AI proxy and price services are stand-ins; the first has neither. */
 export const aiPort = Number(process.env.E2E_AI_PORT ?? port + 1)
 const providerPort = Number(process.env.E2E_PROVIDER_PORT ?? port + 2)
 const stamp = Date.now()
@@ -76,6 +77,10 @@ export default defineConfig({
         AI_API_KEY: 'e2e-provider-key',
         AI_BASE_URL: `http://127.0.0.1:${providerPort}/v1beta`,
         AI_RATE_LIMIT_ADDRESS: '1000',
+        // The stand-in provider answers the price services' paths too.
+        MARKET_METALS_URL: `http://127.0.0.1:${providerPort}${MARKET_PATHS.metals}`,
+        MARKET_CRYPTO_URL: `http://127.0.0.1:${providerPort}${MARKET_PATHS.crypto}`,
+        FX_UPSTREAM_URL: `http://127.0.0.1:${providerPort}${MARKET_PATHS.fx}`,
       },
     },
   ],

@@ -111,7 +111,9 @@ test('with no AI on the server, Scan reads the receipt on the device, and nothin
 }) => {
   const errors: string[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
+    // This server has no price services either: their 503s are the market's own answer.
+    const priceRoute = /\/api\/ai\/(market|crypto)$/.test(message.location().url)
+    if (message.type() === 'error' && !priceRoute) errors.push(message.text())
   })
   page.on('pageerror', (error) => errors.push(error.message))
   await openApp(page)

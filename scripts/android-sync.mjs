@@ -72,6 +72,7 @@ const env = {
   VITE_API_BASE: process.env.VITE_API_BASE || server,
   VITE_AI_PROXY_BASE: process.env.VITE_AI_PROXY_BASE || `${server}/api/ai`,
   VITE_UPDATE_SERVER: process.env.VITE_UPDATE_SERVER || `${server}/updates`,
+  VITE_FX_BASE: process.env.VITE_FX_BASE || `${server}/api/fx`,
 }
 // Its own folder: dist/ stays the build the server serves.
 run(

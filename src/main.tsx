@@ -16,8 +16,11 @@ import { isNativeShell } from './platform/native'
 import { nativePictures } from './platform/pictures'
 import { appUpdater } from './platform/appUpdater'
 import { writeCacheFile } from './platform/files'
+import { nativeSafeFetch } from './platform/http'
 
 ensureViewportMeta()
+
+const MARKET_BASE = (import.meta.env.VITE_AI_PROXY_BASE || '/api/ai').replace(/\/+$/, '')
 
 const cloud = createCloudServices()
 const generateText = proxyClient({
@@ -41,6 +44,8 @@ const runtime = createAppRuntime({
       ? { native: true, fetch: (input, init) => fetch(input, init), writeCacheFile, installer: appUpdater() }
       : null,
   },
+  // Market prices answer beside the AI proxy.
+  market: { base: MARKET_BASE, fetch: nativeSafeFetch(MARKET_BASE, 'VITE_AI_PROXY_BASE') },
 })
 
 const host = document.getElementById('root')

@@ -1,11 +1,14 @@
 import { createServer } from 'node:http'
 import { answerFor, type Body } from './fakeAiAnswers'
+import { e2eFallbacks, marketHandler } from './fakeMarketUpstream'
 
 // A stand-in model provider in the Gemini shape, run as its own process on loopback for the
-// browser tests.
+// browser tests. It stands in for the price services too (metals, crypto, exchange rates).
 
 const port = Number(process.env.PORT ?? 0)
+const prices = marketHandler(e2eFallbacks())
 const server = createServer((request, response) => {
+  if (request.method === 'GET' && prices(request, response)) return
   const chunks: Buffer[] = []
   request.on('data', (chunk: Buffer) => chunks.push(chunk))
   request.on('end', () => {

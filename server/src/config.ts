@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadAiConfig, type AiConfig } from './ai/config.js'
+import { loadMarketConfig, type MarketConfig } from './market/config.js'
 
 export interface ServerConfig {
   /** TCP port; 0 asks the system for a free one (tests). */
@@ -52,6 +53,8 @@ export interface ServerConfig {
   csp: CspSources
   /** The AI proxy: provider, limits and the tokens it accepts. */
   ai: AiConfig
+  /** Market prices and exchange rates: upstreams and their cache. */
+  market: MarketConfig
 }
 
 export interface CspSources {
@@ -230,6 +233,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ),
     csp: readCsp(env),
     ai: loadAiConfig(env, readInt, (message) => {
+      throw new ConfigError(message)
+    }),
+    market: loadMarketConfig(env, readInt, (message) => {
       throw new ConfigError(message)
     }),
   }

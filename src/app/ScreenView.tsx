@@ -64,6 +64,7 @@ const SettingsScreen = lazy(() =>
 const AccountRoute = lazy(() => import('./AccountRoute').then((m) => ({ default: m.AccountRoute })))
 const UpdatesRoute = lazy(() => import('./UpdatesRoute').then((m) => ({ default: m.UpdatesRoute })))
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
+const CalcRoute = lazy(() => import('./CalcRoute').then((m) => ({ default: m.CalcRoute })))
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -374,6 +375,12 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
       return <UpdatesRoute onBack={back} />
     case 'font':
       return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
+    case 'market':
+    case 'zakat':
+    case 'currency':
+    case 'emi':
+    case 'taxest':
+      return <CalcRoute screen={screen} onBack={back} />
     default:
       return <ComingSoon title={SCREENS[screen].title} onBack={back} />
   }

@@ -16,6 +16,7 @@ import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
 import type { PictureService } from '../platform/pictures'
 import type { UpdateServices } from '../settings/updates/services'
+import type { MarketActions } from '../calc/market/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -40,7 +41,8 @@ export type AppActions = ShellActions &
   InvestmentActions &
   BackupActions &
   ChatActions &
-  ScanActions & {
+  ScanActions &
+  MarketActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

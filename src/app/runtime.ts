@@ -32,6 +32,8 @@ import { checkForUpdate } from '../settings/updates/check'
 import { storedUpdateServer } from '../settings/updates/address'
 import { chatSnapshot } from '../ai/chat/model'
 import { createScanActions } from '../ai/scan/actions'
+import { createMarketActions, type MarketDeps } from '../calc/market/actions'
+import { startMarketOnSignIn } from '../calc/market/market.effect'
 import type { AppActions, AppServices } from './context'
 import { createRootStore, patchSession, type RootState, type RootStore } from '../core/state/store'
 import { loadDeviceSettings, startDeadline, startWelcome } from '../core/state/startup'
@@ -50,6 +52,8 @@ export interface RuntimeDeps {
   services: AppServices
   now?: () => Date
   reloadMarket?: () => Promise<void>
+  /** Where the market prices come from; without it nothing is asked. */
+  market?: Omit<MarketDeps, 'now'>
 }
 
 export interface AppRuntime {
@@ -78,10 +82,13 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const store = createRootStore()
   const now = deps.now ?? (() => new Date(deps.timers.now()))
   const { auth, database } = deps.cloud
+  const market = deps.market
+    ? createMarketActions(store, { ...deps.market, now: () => now().getTime() })
+    : { loadMarketData: deps.reloadMarket ?? (async () => undefined) }
   const shell = createShellActions(store, {
     timers: deps.timers,
     exitApp: () => deps.backButton.exitApp(),
-    reloadMarket: deps.reloadMarket ?? (async () => undefined),
+    reloadMarket: () => market.loadMarketData(),
   })
   const goals = createGoalActions(store, { toast: shell, timers: deps.timers })
   const ledger = createLedgerActions(store, {
@@ -139,6 +146,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...backup,
     ...chat,
     ...createScanActions(store),
+    ...market,
     refreshTip: () => refreshTip(),
     switchProfile,
     setNames(firstName: string, lastName: string) {
@@ -215,6 +223,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
         }),
       )
     }
+    if (deps.market) stops.push(startMarketOnSignIn(store, () => market.loadMarketData()))
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
     stops.push(tip.stop)

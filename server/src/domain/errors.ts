@@ -20,6 +20,9 @@ export type AiErrorCode =
   | 'ai/bad-reply'
   | 'ai/upstream'
 
+/** Market prices and exchange rates: none configured, or the upstream failed with nothing kept. */
+export type MarketErrorCode = 'market/not-configured' | 'market/unavailable'
+
 export type ErrorCode =
   | 'invalid-argument'
   | 'unauthenticated'
@@ -30,6 +33,7 @@ export type ErrorCode =
   | 'internal'
   | AuthErrorCode
   | AiErrorCode
+  | MarketErrorCode
 
 /**
  * Which limit a `resource-exhausted` met, or that a request was not in a form the route reads:
@@ -52,6 +56,8 @@ export class AppError extends Error {
 
 export const aiError = (code: AiErrorCode, message: string, upstreamStatus?: number) =>
   new AppError(code, message, undefined, upstreamStatus)
+
+export const marketError = (code: MarketErrorCode, message: string) => new AppError(code, message)
 
 export const badRequest = (message: string) => new AppError('invalid-argument', message)
 export const unsupportedForm = (message: string) => new AppError('invalid-argument', message, 'media-type')

@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors'
 import { join } from 'node:path'
 import type { Writable } from 'node:stream'
 import { registerAiRoutes } from '../ai/routes.js'
+import { registerMarketRoutes } from '../market/routes.js'
 import type { ServerConfig } from '../config.js'
 import { createAuthService } from '../auth/service.js'
 import { createDocumentService } from '../documents/service.js'
@@ -78,6 +79,7 @@ export async function buildApp(
     identify: auth.identify,
     maxUploadsPerAddress: config.maxUploadsPerAddress,
   })
+  await registerMarketRoutes(app, { market: config.market, dataDir: config.dataDir })
   await registerLive(app, { documents, identify: auth.identify, config, sessionsEnded: auth.onSessionsEnded })
   await registerUpdateRoutes(app, config.dataDir)
   await registerStatic(app, config.staticDir)

@@ -47,6 +47,10 @@ export function httpStatus(error: AppError): number {
       return 502
     case 'ai/upstream':
       return error.upstreamStatus ?? 502
+    case 'market/not-configured':
+      return 503
+    case 'market/unavailable':
+      return 502
   }
 }
 

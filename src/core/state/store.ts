@@ -3,7 +3,7 @@ import type { BookKey, BookState, MoneyBook } from '../model/book'
 import type { MountSettings, StartupSettings } from '../device/settings'
 import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
-import type { MarketSummary } from '../model/market'
+import { NO_MARKET_LOAD, type MarketLoad, type MarketSummary } from '../model/market'
 import { EMPTY_CHAT, type ChatState } from '../model/chat'
 
 export interface SessionUser {
@@ -55,6 +55,8 @@ export interface RootState {
   phoneMode: boolean
   /** Today's prices, once loaded (never stored). */
   market: MarketSummary | null
+  /** The answers the summary comes from, and the state of the last load. */
+  marketLoad: MarketLoad
   /** A tip of the day is being fetched. */
   tipLoading: boolean
   /** The AI budget suggestion is running. */
@@ -103,6 +105,7 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
     toast: { text: '', action: null },
     phoneMode: false,
     market: null,
+    marketLoad: NO_MARKET_LOAD,
     tipLoading: false,
     budgetSuggesting: false,
     chat: EMPTY_CHAT,
