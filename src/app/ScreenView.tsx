@@ -8,6 +8,7 @@ import { Spinner } from '../core/ui/Spinner'
 import { useRoot, useRuntime } from './rootContext'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
 import { sharedProfileOpen } from '../core/state/store'
+import { settingsProfileLine } from '../core/profiles/model'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -44,6 +45,10 @@ const SettingsScreen = lazy(() =>
   import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
+const ProfilesRoute = lazy(() => import('./ProfilesRoute').then((m) => ({ default: m.ProfilesRoute })))
+const ProfileDetailRoute = lazy(() =>
+  import('./ProfilesRoute').then((m) => ({ default: m.ProfileDetailRoute })),
+)
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -68,10 +73,14 @@ export function ScreenLoading(): ReactNode {
 function ScreenContent({ screen }: { screen: ScreenKey }) {
   const runtime = useRuntime()
   const { actions, services } = runtime
-  const { book, settings, session } = useRoot((state) => ({
+  const { book, settings, session, profileLine } = useRoot((state) => ({
     book: state.book,
     settings: state.settings,
     session: state.session,
+    profileLine: settingsProfileLine(
+      state.profiles.list.find((profile) => profile.id === state.session.activeProfileId),
+      state.profiles.list,
+    ),
   }))
   const views = runtime.views(book)
   const features = runtime.features(book, settings, views)
@@ -240,7 +249,7 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onAccent={actions.setAccent}
           fontLabel={fontThemeOf(settings.appFont).label}
           pinSet={Boolean(settings.pin)}
-          profileLine="Main account"
+          profileLine={profileLine}
           versionName={__APP_VERSION__}
           onOpen={actions.openScreen}
           onBack={back}
@@ -256,6 +265,10 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onBack={back}
         />
       )
+    case 'profiles':
+      return <ProfilesRoute />
+    case 'profileDetail':
+      return <ProfileDetailRoute />
     case 'font':
       return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
     default:

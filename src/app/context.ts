@@ -10,6 +10,7 @@ import type { BackupActions } from '../documents/backup/actions'
 import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
 import type { PictureService } from '../platform/pictures'
+import type { ProfileActions } from '../core/profiles/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -27,9 +28,9 @@ export type AppActions = ShellActions &
   DebtActions &
   BackupActions &
   ChatActions &
-  ScanActions & {
+  ScanActions &
+  ProfileActions & {
     refreshTip: () => void
-    switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void
     signOut: () => Promise<void>
   }
