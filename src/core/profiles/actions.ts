@@ -68,7 +68,7 @@ export function createProfileActions(deps: ProfileActionDeps): ProfileActions {
     if (!wasOpen) store.setState((s) => ({ nav: { ...s.nav, tab: 'more', screen: 'profiles' } }))
   }
 
-  function switchProfile(id: string | null): void {
+  function switchProfile(id: string | null, announce = true): void {
     if (state().session.activeProfileId === id) return
     store.setState((s) => ({
       session: { ...s.session, activeProfileId: id, syncStatus: 'idle', profileMembers: 0 },
@@ -81,11 +81,11 @@ export function createProfileActions(deps: ProfileActionDeps): ProfileActions {
     }
     void device.writeRaw(DEVICE_KEYS.activeProfile, id)
     const profile = profileOf(id)
-    if (profile) showToast(`Opened profile: ${profile.name}`)
+    if (profile && announce) showToast(`Opened profile: ${profile.name}`)
   }
 
   return {
-    switchProfile,
+    switchProfile: (id) => switchProfile(id),
 
     async createProfile(raw) {
       const name = cleanProfileName(raw)
@@ -111,7 +111,8 @@ export function createProfileActions(deps: ProfileActionDeps): ProfileActions {
         fail(error)
         return false
       }
-      switchProfile(pid)
+      // Only the "created" toast, whether or not the list already has the new header.
+      switchProfile(pid, false)
       showToast(`Profile “${name}” created`)
       return true
     },
