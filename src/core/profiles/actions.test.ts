@@ -76,7 +76,7 @@ describe('creating and sharing a profile', () => {
     })
     expect(backend.peek(`profiles/${pid}/data/main`)).toMatchObject({
       transactions: [],
-      accounts: [],
+      debts: [],
       updatedAt: expect.any(Number),
     })
     expect(ali.kv.dump()[DEVICE_KEYS.activeProfile]).toBe(pid)
