@@ -62,7 +62,7 @@ async function member(name: string) {
   const user = await services.auth!.signUp(email, 'long enough password')
   const kv = memoryKeyValueStore()
   const store = createRootStore()
-  let stop = () => undefined as void
+  let stop: () => void = () => undefined
   return {
     name,
     email,
