@@ -179,6 +179,12 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
     DENY,
   ],
   [
+    'the owner cannot pad the header with a field of its own',
+    'ali',
+    commit(merge('profiles/p1', { padding: 'x'.repeat(1000) })),
+    DENY,
+  ],
+  [
     'the owner cannot change what a member is called',
     'ali',
     commit(update('profiles/p1', { path: ['members', 'bina', 'name'], set: 'B' })),

@@ -60,9 +60,12 @@ function validName(value: unknown): boolean {
   return typeof value === 'string' && value.length >= 1 && value.length <= 40 && value.trim() !== ''
 }
 
-/** The shape every stored profile header keeps. */
+const HEADER_FIELDS = new Set(['name', 'ownerUid', 'memberUids', 'members', 'createdAt'])
+
+/** The shape every stored profile header keeps, and nothing else. */
 function validHeader(header: DocData): boolean {
   return (
+    Object.keys(header).every((key) => HEADER_FIELDS.has(key)) &&
     validName(ownValue(header, 'name')) &&
     typeof ownValue(header, 'ownerUid') === 'string' &&
     stringList(ownValue(header, 'memberUids')) !== null &&
@@ -86,7 +89,6 @@ function members(header: DocData): DocData {
   return isPlainObject(value) ? value : {}
 }
 
-const HEADER_FIELDS = new Set(['name', 'ownerUid', 'memberUids', 'members', 'createdAt'])
 const MAX_MEMBER_NAME = 100
 
 /** A members entry as a person writes it for themself: their name and their own address. */
@@ -107,7 +109,6 @@ function canCreateProfile(me: Identity, pid: string, after: DocData, before: Doc
   const memberKeys = Object.keys(members(after))
   return (
     validHeader(after) &&
-    Object.keys(after).every((key) => HEADER_FIELDS.has(key)) &&
     ownValue(after, 'ownerUid') === me.uid &&
     jsonEqual(ownValue(after, 'memberUids'), [me.uid]) &&
     memberKeys.length === 1 &&
