@@ -124,6 +124,7 @@ export async function sharedProfileFlow(browser: Browser, shots: string | null):
   await chip(a, 'Home').click()
   await expect(a.getByText('Saved online · live')).toBeVisible({ timeout: 10_000 })
   await noSeriousViolations(a, shots)
+  await shootBothThemes(a, shots, 'profiles-open')
   await a.getByRole('button', { name: 'Manage Home' }).click()
   await expect(a.getByRole('heading', { name: 'Manage profile' })).toBeVisible()
   await a.getByLabel('Email to invite').fill(`  ${bina.email.toUpperCase()} `)
@@ -132,6 +133,13 @@ export async function sharedProfileFlow(browser: Browser, shots: string | null):
   await expect(a.getByText('Waiting for reply')).toBeVisible()
   await noSeriousViolations(a, shots)
   await shootBothThemes(a, shots, 'profile-detail')
+  if (shots) {
+    await a.getByRole('button', { name: 'Delete profile' }).click()
+    await a.locator('main').evaluate((main) => (main.scrollTop = main.scrollHeight))
+    await expect(toast(a, 'Invitation sent')).toHaveCount(0, { timeout: 8000 })
+    await a.screenshot({ path: `${shots}/profile-detail-end.png` })
+    await a.getByRole('button', { name: 'Cancel', exact: true }).click()
+  }
 
   // B sees the badge, accepts (the profile is listed, not opened), then opens it.
   await expect(chip(b, 'Main account 1 invitation')).toBeVisible({ timeout: 10_000 })
