@@ -11,6 +11,7 @@ import {
   invitationId,
   invitationPath,
   newProfileId,
+  MEMBER_NAME_MAX,
   OFFLINE_TEXT,
   profileDataPath,
   profilePath,
@@ -47,7 +48,8 @@ export interface ProfileActions {
 function meAsMember(state: RootState): ProfileMember {
   const user = state.session.user
   return {
-    name: fullName(state.session) || user?.displayName || '',
+    // The access rules take a members entry whose name is at most this long.
+    name: (fullName(state.session) || user?.displayName || '').slice(0, MEMBER_NAME_MAX),
     email: user?.email?.toLowerCase() ?? '',
   }
 }

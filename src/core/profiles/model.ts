@@ -43,6 +43,8 @@ export interface ProfilesState {
 export const EMPTY_PROFILES: ProfilesState = { list: [], error: '', received: [], sent: [], managedId: null }
 
 export const PROFILE_NAME_MAX = 40
+/** How long a person's name may be in a profile's member list. */
+export const MEMBER_NAME_MAX = 100
 
 export const OFFLINE_TEXT = 'Internet is needed for this'
 export const GONE_TEXT = 'That profile is no longer available'
