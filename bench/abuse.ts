@@ -183,7 +183,7 @@ async function fillTheDisk(base: string): Promise<string> {
   let stored = 0
   let refusal = ''
   for (let n = 0; performance.now() < until && n < 1000; n++) {
-    const header = `{"name":"P${n}","ownerUid":"${uid}","memberUids":["${uid}"],"members":{"${uid}":{}},"createdAt":1}`
+    const header = `{"name":"P${n}","ownerUid":"${uid}","memberUids":["${uid}"],"members":{"${uid}":{"name":"","email":""}},"createdAt":1}`
     const res = await commit(
       base,
       token,

@@ -9,6 +9,14 @@ export const ali = { name: 'Ali', email: 'ali@example.com' }
 export const bina = { name: 'Bina', email: 'bina@example.com' }
 export const chand = { name: 'Chand', email: 'chand@example.com' }
 
+/** Each person's own address as the rules see it (a guest has none). */
+const EMAILS: Record<string, string> = {
+  ali: ali.email,
+  bina: bina.email,
+  chand: chand.email,
+  dana: 'dana@example.com',
+}
+
 export const header = (changes: Record<string, unknown> = {}) => ({
   name: 'Home',
   ownerUid: 'ali',
@@ -53,12 +61,12 @@ export const remove = (uid: string) =>
     { path: ['memberUids'], arrayRemove: [uid] },
     { path: ['members', uid], delete: true },
   )
-export const newProfile = (uid: string, changes: Record<string, unknown> = {}) =>
-  set('profiles/p2', {
+export const newProfile = (uid: string, changes: Record<string, unknown> = {}, pid = 'p2') =>
+  set(`profiles/${pid}`, {
     name: 'Shop',
     ownerUid: uid,
     memberUids: [uid],
-    members: { [uid]: { name: uid, email: '' } },
+    members: { [uid]: { name: uid, email: EMAILS[uid] ?? '' } },
     createdAt: 3,
     ...changes,
   })
@@ -110,6 +118,27 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
   ['created with a 41-character name', 'chand', commit(newProfile('chand', { name: 'x'.repeat(41) })), DENY],
   ['created with a 40-character name', 'chand', commit(newProfile('chand', { name: 'x'.repeat(40) })), ALLOW],
   ['created without a name', 'chand', commit(newProfile('chand', { name: undefined })), DENY],
+  [
+    'created with a field the header does not have',
+    'chand',
+    commit(newProfile('chand', { padding: 'x'.repeat(200) })),
+    DENY,
+  ],
+  [
+    'created with someone else’s address as mine',
+    'chand',
+    commit(newProfile('chand', { members: { chand: { name: 'Chand', email: 'ali@example.com' } } })),
+    DENY,
+  ],
+  [
+    're-created by its owner over its own book left behind',
+    'ali',
+    after(
+      [del('invites/p1__chand@example.com'), del('profiles/p1/data/main'), del('profiles/p1')],
+      set('profiles/p1', header({ memberUids: ['ali'], members: { ali } })),
+    ),
+    ALLOW,
+  ],
 
   // profile header: read
   ['the owner reads the profile', 'ali', get('profiles/p1'), ALLOW],
@@ -121,6 +150,46 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
   // profile header: owner updates
   ['the owner renames', 'ali', commit(update('profiles/p1', { path: ['name'], set: 'Ghar' })), ALLOW],
   ['the owner removes a member', 'ali', commit(remove('bina')), ALLOW],
+  [
+    'the owner cannot remove a member while an invitation to their address is kept',
+    'ali',
+    after([set('invites/p1__bina@example.com', invite('p1', 'bina@example.com', 'ali'))], remove('bina')),
+    DENY,
+  ],
+  [
+    'the owner retires the invitation and removes the member in one commit',
+    'ali',
+    after(
+      [set('invites/p1__bina@example.com', invite('p1', 'bina@example.com', 'ali'))],
+      del('invites/p1__bina@example.com'),
+      remove('bina'),
+    ),
+    ALLOW,
+  ],
+  [
+    'the owner cannot add someone without an invitation',
+    'ali',
+    commit(joinAs('dana', { name: 'Dana', email: 'dana@example.com' })),
+    DENY,
+  ],
+  [
+    'the owner cannot write a header listing someone else',
+    'ali',
+    commit(set('profiles/p1', header({ memberUids: ['ali', 'bina', 'dana'] }))),
+    DENY,
+  ],
+  [
+    'the owner cannot pad the header with a field of its own',
+    'ali',
+    commit(merge('profiles/p1', { padding: 'x'.repeat(1000) })),
+    DENY,
+  ],
+  [
+    'the owner cannot change what a member is called',
+    'ali',
+    commit(update('profiles/p1', { path: ['members', 'bina', 'name'], set: 'B' })),
+    DENY,
+  ],
   [
     'the owner cannot hand over ownerUid',
     'ali',
@@ -151,6 +220,18 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
 
   // profile header: joining by invitation
   ['the invited user adds themself', 'chand', commit(joinAs('chand', chand)), ALLOW],
+  [
+    'the invited user cannot join under another address',
+    'chand',
+    commit(joinAs('chand', { name: 'Chand', email: 'ali@example.com' })),
+    DENY,
+  ],
+  [
+    'the invited user cannot join with a members entry of other fields',
+    'chand',
+    commit(joinAs('chand', { ...chand, padding: 'x' })),
+    DENY,
+  ],
   [
     'the invited user joins and deletes the invitation in one commit',
     'chand',
@@ -192,7 +273,19 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
   ['the invited user cannot add someone else', 'chand', commit(joinAs('dana', { name: 'Dana' })), DENY],
 
   // profile header: delete
-  ['the owner deletes the profile', 'ali', commit(del('profiles/p1')), ALLOW],
+  [
+    'the owner deletes the profile, its book first',
+    'ali',
+    after([del('profiles/p1/data/main')], del('profiles/p1')),
+    ALLOW,
+  ],
+  [
+    'the owner deletes the profile and its book in one commit',
+    'ali',
+    commit(del('profiles/p1/data/main'), del('profiles/p1')),
+    ALLOW,
+  ],
+  ['the header does not go while its book is left', 'ali', commit(del('profiles/p1')), DENY],
   ['a member cannot delete it', 'bina', commit(del('profiles/p1')), DENY],
   ['an outsider cannot delete it', 'dana', commit(del('profiles/p1')), DENY],
 
@@ -238,10 +331,22 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
     ALLOW,
   ],
   [
-    'a member invites',
+    'a member cannot invite',
     'bina',
     commit(set('invites/p1__dana@example.com', invite('p1', 'dana@example.com', 'bina'))),
-    ALLOW,
+    DENY,
+  ],
+  [
+    'a member cannot invite their own address back in',
+    'bina',
+    commit(set('invites/p1__bina@example.com', invite('p1', 'bina@example.com', 'bina'))),
+    DENY,
+  ],
+  [
+    'a member cannot take over the owner’s invitation',
+    'bina',
+    commit(set('invites/p1__chand@example.com', invite('p1', 'chand@example.com', 'bina'))),
+    DENY,
   ],
   [
     'inviting again overwrites',
@@ -299,6 +404,13 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
   ['a stranger cannot probe for a gone invitation', 'dana', get('invites/p1__eve@example.com'), DENY],
   ['a member cannot probe for a gone invitation', 'bina', get('invites/p1__eve@example.com'), DENY],
   ['a member cannot delete a gone invitation', 'bina', commit(del('invites/p1__eve@example.com')), DENY],
+  ['the owner reads a missing invitation of the profile', 'ali', get('invites/p1__eve@example.com'), ALLOW],
+  [
+    'the owner deletes any invitation of the profile',
+    'ali',
+    commit(del('invites/p1__eve@example.com')),
+    ALLOW,
+  ],
 
   // queries
   ['my profiles', 'bina', query('profiles', 'memberUids', 'array-contains', 'bina'), ALLOW],

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import { addExpense, openApp, signUp } from '../app'
-import { bothOfflineOnOneAccount, row, twoDevicesOnOneAccount } from '../scenarios'
+import { bothOfflineOnOneAccount, row, sharedProfileFlow, twoDevicesOnOneAccount } from '../scenarios'
 
 // The app built for Firebase: accounts in the Auth emulator, books in the Firestore emulator.
 
@@ -44,4 +44,11 @@ test('two devices of one account offline at once: both adds and both deletes hol
   request,
 }) => {
   await bothOfflineOnOneAccount(browser, (_account, text) => savedInCloud(request, text))
+})
+
+test('two people share a profile: invite, accept, live and offline adds, removal, deletion', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000)
+  await sharedProfileFlow(browser, null)
 })

@@ -135,11 +135,15 @@ describe('live listeners', () => {
   it('ends a listener with permission-denied when its access is gone', async () => {
     await ok('ali', [profile('pr', 'ali'), set('profiles/pr/data/main', { transactions: [] })])
     await ok('ali', [
+      set('invites/pr__dana@example.com', { pid: 'pr', fromUid: 'ali', toEmail: 'dana@example.com' }),
+    ])
+    await ok('dana', [
       update(
         'profiles/pr',
         { path: ['memberUids'], arrayUnion: ['dana'] },
-        { path: ['members', 'dana'], set: { name: 'Dana' } },
+        { path: ['members', 'dana'], set: { name: 'Dana', email: 'dana@example.com' } },
       ),
+      del('invites/pr__dana@example.com'),
     ])
     const dana = await open('dana')
     dana.send({ type: 'listen', id: 'book', doc: 'profiles/pr/data/main' })

@@ -10,6 +10,7 @@ import {
   invite,
   joinAs,
   merge,
+  newProfile,
   remove,
   set,
 } from '../../testkit/accessRules.js'
@@ -66,6 +67,16 @@ describe('access rules', () => {
     const res = await h.commit('bina', [merge('profiles/p1/data/main', { updatedAt: 7 }), del('profiles/p1')])
     expect(res.status).toBe(403)
     expect((await h.get('bina', 'profiles/p1/data/main')).body.data.updatedAt).toBe(1)
+  })
+
+  it('gives nobody a book left behind without its header', async () => {
+    // as a header deleted alone by an earlier version of the rules left it
+    h.db.prepare("DELETE FROM documents WHERE path = 'profiles/p1'").run()
+    expect((await h.commit('dana', [newProfile('dana', {}, 'p1')])).status).toBe(403)
+    expect((await h.get('dana', 'profiles/p1/data/main')).status).toBe(403)
+    expect(
+      (await h.commit('ali', [set('profiles/p1', header({ memberUids: ['ali'], members: { ali } }))])).status,
+    ).toBe(403)
   })
 
   it('judges a leave on the stored state, not on what the client believed', async () => {

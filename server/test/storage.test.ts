@@ -11,21 +11,23 @@ import { startDocServer, type DocHarness } from './docHarness.js'
 
 const set = (path: string, data: unknown) => ({ op: 'set', path, data })
 const del = (path: string) => ({ op: 'delete', path })
-const header = (owner: string, members: string[] = [owner]) => ({
+/** Each person's own address: the rules take a members entry only under it. */
+const emailOf = (uid: string, emails: Record<string, string>) => emails[uid] ?? `${uid}@example.com`
+const header = (owner: string, members: string[] = [owner], emails: Record<string, string> = {}) => ({
   name: 'Home',
   ownerUid: owner,
   memberUids: members,
-  members: Object.fromEntries(members.map((uid) => [uid, { name: uid }])),
+  members: Object.fromEntries(members.map((uid) => [uid, { name: uid, email: emailOf(uid, emails) }])),
   createdAt: 1,
 })
 
 /** The update by which an invited user adds themself to a profile. */
-const joinAs = (pid: string, uid: string) => ({
+const joinAs = (pid: string, uid: string, email = `${uid}@example.com`) => ({
   op: 'update',
   path: `profiles/${pid}`,
   fields: [
     { path: ['memberUids'], arrayUnion: [uid] },
-    { path: ['members', uid], set: { name: uid } },
+    { path: ['members', uid], set: { name: uid, email } },
   ],
 })
 
@@ -169,17 +171,15 @@ describe('deleting an account', () => {
         set(`invites/${pid}__${to}`, { pid, fromUid: from, toEmail: to, profileName: 'Home' })
       const ok = async (token: string, writes: unknown[]) =>
         expect((await app.commit(token, writes)).status).toBe(200)
-      await ok(owner.token, [set('profiles/shared', header(owner.uid))])
+      const emails = { [owner.uid]: 'owner@example.com', [leaver.uid]: 'leaver@example.com' }
+      await ok(owner.token, [set('profiles/shared', header(owner.uid, [owner.uid], emails))])
       await ok(owner.token, [invite('shared', owner.uid, 'leaver@example.com')])
-      await ok(leaver.token, [joinAs('shared', leaver.uid)])
+      await ok(leaver.token, [joinAs('shared', leaver.uid, 'leaver@example.com')])
       await ok(leaver.token, [
         set(`users/${leaver.uid}`, { transactions: [] }),
-        set('profiles/mine', header(leaver.uid)),
+        set('profiles/mine', header(leaver.uid, [leaver.uid], emails)),
       ])
-      await ok(leaver.token, [
-        invite('shared', leaver.uid, 'friend@example.com'),
-        invite('mine', leaver.uid, 'pal@example.com'),
-      ])
+      await ok(leaver.token, [invite('mine', leaver.uid, 'pal@example.com')])
 
       await call(app.base, 'POST', '/api/auth/reauth', { password: 'secret-pass' }, leaver.token)
       expect((await call(app.base, 'DELETE', '/api/auth/user', undefined, leaver.token)).status).toBe(200)

@@ -121,13 +121,19 @@ function ThemeButton() {
 /** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
 export const Frame = memo(function Frame() {
   const { actions } = useRuntime()
-  const { nav, phoneMode, firstName, activeProfileId, tip } = useRoot((state) => ({
-    nav: state.nav,
-    phoneMode: state.phoneMode,
-    firstName: state.session.firstName,
-    activeProfileId: state.session.activeProfileId,
-    tip: state.settings.dailyTip?.text ?? null,
-  }))
+  const { nav, phoneMode, firstName, activeProfileId, profileName, saving, invitations, tip } = useRoot(
+    (state) => ({
+      nav: state.nav,
+      phoneMode: state.phoneMode,
+      firstName: state.session.firstName,
+      activeProfileId: state.session.activeProfileId,
+      profileName:
+        state.profiles.list.find((profile) => profile.id === state.session.activeProfileId)?.name ?? null,
+      saving: state.session.activeProfileId !== null && state.session.syncStatus === 'saving',
+      invitations: state.profiles.received.length,
+      tip: state.settings.dailyTip?.text ?? null,
+    }),
+  )
   const scroller = useRef<HTMLElement>(null)
   const onHome = nav.tab === 'home'
   const styles = frameStyle(phoneMode)
@@ -139,9 +145,9 @@ export const Frame = memo(function Frame() {
   const chip = (
     <ProfileChip
       profileId={activeProfileId}
-      profileName={null}
-      saving={false}
-      invitations={0}
+      profileName={profileName}
+      saving={saving}
+      invitations={invitations}
       onOpen={() => actions.openScreen('profiles')}
     />
   )

@@ -9,6 +9,7 @@ import { useRoot, useRuntime } from './rootContext'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
 import { fullName, sharedProfileOpen } from '../core/state/store'
 import { appVersion } from '../settings/updates/appVersion'
+import { settingsProfileLine } from '../core/profiles/model'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -65,6 +66,10 @@ const AccountRoute = lazy(() => import('./AccountRoute').then((m) => ({ default:
 const UpdatesRoute = lazy(() => import('./UpdatesRoute').then((m) => ({ default: m.UpdatesRoute })))
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
 const CalcRoute = lazy(() => import('./CalcRoute').then((m) => ({ default: m.CalcRoute })))
+const ProfilesRoute = lazy(() => import('./ProfilesRoute').then((m) => ({ default: m.ProfilesRoute })))
+const ProfileDetailRoute = lazy(() =>
+  import('./ProfilesRoute').then((m) => ({ default: m.ProfileDetailRoute })),
+)
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -89,10 +94,14 @@ export function ScreenLoading(): ReactNode {
 function ScreenContent({ screen }: { screen: ScreenKey }) {
   const runtime = useRuntime()
   const { actions, services } = runtime
-  const { book, settings, session } = useRoot((state) => ({
+  const { book, settings, session, profileLine } = useRoot((state) => ({
     book: state.book,
     settings: state.settings,
     session: state.session,
+    profileLine: settingsProfileLine(
+      state.profiles.list.find((profile) => profile.id === state.session.activeProfileId),
+      state.profiles.list,
+    ),
   }))
   const views = runtime.views(book)
   const features = runtime.features(book, settings, views)
@@ -353,7 +362,7 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onAccent={actions.setAccent}
           fontLabel={fontThemeOf(settings.appFont).label}
           pinSet={Boolean(settings.pin)}
-          profileLine="Main account"
+          profileLine={profileLine}
           versionName={appVersion.name}
           onOpen={actions.openScreen}
           onBack={back}
@@ -373,6 +382,10 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
       return <AccountRoute onBack={back} />
     case 'updates':
       return <UpdatesRoute onBack={back} />
+    case 'profiles':
+      return <ProfilesRoute />
+    case 'profileDetail':
+      return <ProfileDetailRoute />
     case 'font':
       return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
     case 'market':

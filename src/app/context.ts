@@ -17,6 +17,7 @@ import type { ScanActions } from '../ai/scan/actions'
 import type { PictureService } from '../platform/pictures'
 import type { UpdateServices } from '../settings/updates/services'
 import type { MarketActions } from '../calc/market/actions'
+import type { ProfileActions } from '../core/profiles/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -42,9 +43,9 @@ export type AppActions = ShellActions &
   BackupActions &
   ChatActions &
   ScanActions &
-  MarketActions & {
+  MarketActions &
+  ProfileActions & {
     refreshTip: () => void
-    switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void
     signOut: () => Promise<void>
   }

@@ -3,7 +3,8 @@ import type { DeviceStore } from '../core/device/deviceStore'
 import { DEVICE_KEYS } from '../core/device/keys'
 import { onStorageError } from '../core/device/storageError'
 import type { BookState } from '../core/model/book'
-import { createSwitchProfile } from '../core/profiles/actions'
+import { createProfileActions } from '../core/profiles/actions'
+import { startProfileListeners } from '../core/profiles/profiles.effect'
 import { startSession } from '../core/session/session.effect'
 import { startBookSync } from '../core/sync/bookSync'
 import type { ConnectionWatch } from '../platform/connection'
@@ -130,7 +131,16 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     },
   })
   let refreshTip: () => void = () => undefined
-  const switchProfile = createSwitchProfile({ store, device: deps.device, showToast: shell.showToast })
+  const profiles = createProfileActions({
+    store,
+    device: deps.device,
+    database,
+    online: () => deps.connection.isOnline(),
+    showToast: shell.showToast,
+    now: () => now().getTime(),
+    uuid: typeof crypto !== 'undefined' && 'randomUUID' in crypto ? () => crypto.randomUUID() : null,
+  })
+  const { switchProfile } = profiles
   const signOutNow = createSignOut({ store, auth, device: deps.device })
   const actions: AppActions = {
     ...shell,
@@ -148,7 +158,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...createScanActions(store),
     ...market,
     refreshTip: () => refreshTip(),
-    switchProfile,
+    ...profiles,
     setNames(firstName: string, lastName: string) {
       patchSession(store, { firstName, lastName })
     },
@@ -185,6 +195,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     stops.push(startDeadline(store, deps.timers))
     stops.push(startSession({ store, auth }))
     stops.push(startWelcome(store, deps.timers))
+    stops.push(startProfileListeners({ store, database, switchProfile, showToast: shell.showToast }))
     // The open profile is known before the book sync picks the main account or that profile.
     void deps.device.readRaw(DEVICE_KEYS.activeProfile).then((profileId) => {
       if (stopped) return

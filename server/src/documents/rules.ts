@@ -37,6 +37,7 @@ function targetOf(path: string): Target {
 }
 
 const profilePath = (pid: string) => `profiles/${pid}`
+const profileDataPath = (pid: string) => `profiles/${pid}/data/main`
 const invitePath = (pid: string, email: string) => `invites/${pid}__${email}`
 
 function stringList(value: unknown): string[] | null {
@@ -59,9 +60,12 @@ function validName(value: unknown): boolean {
   return typeof value === 'string' && value.length >= 1 && value.length <= 40 && value.trim() !== ''
 }
 
-/** The shape every stored profile header keeps. */
+const HEADER_FIELDS = new Set(['name', 'ownerUid', 'memberUids', 'members', 'createdAt'])
+
+/** The shape every stored profile header keeps, and nothing else. */
 function validHeader(header: DocData): boolean {
   return (
+    Object.keys(header).every((key) => HEADER_FIELDS.has(key)) &&
     validName(ownValue(header, 'name')) &&
     typeof ownValue(header, 'ownerUid') === 'string' &&
     stringList(ownValue(header, 'memberUids')) !== null &&
@@ -85,15 +89,67 @@ function members(header: DocData): DocData {
   return isPlainObject(value) ? value : {}
 }
 
-function canCreateProfile(me: Identity, after: DocData): boolean {
+const MAX_MEMBER_NAME = 100
+
+/** A members entry as a person writes it for themself: their name and their own address. */
+function validOwnEntry(me: Identity, entry: unknown): boolean {
+  if (!isPlainObject(entry)) return false
+  const name = ownValue(entry, 'name')
+  const email = ownValue(entry, 'email')
+  return (
+    Object.keys(entry).every((key) => key === 'name' || key === 'email') &&
+    typeof name === 'string' &&
+    name.length <= MAX_MEMBER_NAME &&
+    typeof email === 'string' &&
+    email === (emailOf(me) ?? '')
+  )
+}
+
+function canCreateProfile(me: Identity, pid: string, after: DocData, before: DocLookup): boolean {
   const memberKeys = Object.keys(members(after))
   return (
     validHeader(after) &&
     ownValue(after, 'ownerUid') === me.uid &&
     jsonEqual(ownValue(after, 'memberUids'), [me.uid]) &&
     memberKeys.length === 1 &&
-    memberKeys[0] === me.uid
+    memberKeys[0] === me.uid &&
+    validOwnEntry(me, ownValue(members(after), me.uid)) &&
+    // A book left behind under this id is nobody's to take over.
+    before(profileDataPath(pid)) === null
   )
+}
+
+/**
+ * The owner renames and removes people, never adds them: people join only through an invitation
+ * to their own address. An invitation kept for a removed person's address would let them back in,
+ * so it must be gone by the time they are removed.
+ */
+function canOwnerUpdate(pid: string, old: DocData, next: DocData, after: DocLookup): boolean {
+  if (!sameFields(old, next, ['ownerUid', 'createdAt'])) return false
+  const oldUids = memberUids(old)
+  const nextUids = memberUids(next)
+  if (
+    !jsonEqual(
+      nextUids,
+      oldUids.filter((uid) => nextUids.includes(uid)),
+    )
+  )
+    return false
+  if (!nextUids.includes(ownValue(old, 'ownerUid') as string)) return false
+  const oldMembers = members(old)
+  const nextMembers = members(next)
+  for (const uid of Object.keys(nextMembers)) {
+    if (!Object.hasOwn(oldMembers, uid) || !jsonEqual(nextMembers[uid], oldMembers[uid])) return false
+  }
+  for (const uid of oldUids) {
+    if (nextUids.includes(uid)) continue
+    if (Object.hasOwn(nextMembers, uid)) return false
+    const entry = oldMembers[uid]
+    const email = isPlainObject(entry) ? ownValue(entry, 'email') : undefined
+    if (typeof email === 'string' && email !== '' && after(invitePath(pid, email.toLowerCase())) !== null)
+      return false
+  }
+  return true
 }
 
 function canUpdateProfile(
@@ -102,11 +158,10 @@ function canUpdateProfile(
   old: DocData,
   next: DocData,
   before: DocLookup,
+  after: DocLookup,
 ): boolean {
   if (!validHeader(next)) return false
-  if (isOwner(old, me.uid)) {
-    return sameFields(old, next, ['ownerUid']) && isMember(next, me.uid)
-  }
+  if (isOwner(old, me.uid)) return canOwnerUpdate(pid, old, next, after)
   if (isMember(old, me.uid)) {
     if (!sameFields(old, next, ['name', 'ownerUid', 'createdAt'])) return false
     if (sameFields(old, next, ['memberUids', 'members'])) return true
@@ -128,7 +183,7 @@ function canUpdateProfile(
     sameExcept(old, next, ['memberUids', 'members']) &&
     jsonEqual(ownValue(next, 'memberUids'), [...memberUids(old), me.uid]) &&
     !Object.hasOwn(members(old), me.uid) &&
-    isPlainObject(ownValue(nextMembers, me.uid)) &&
+    validOwnEntry(me, ownValue(nextMembers, me.uid)) &&
     jsonEqual(withoutField(nextMembers, me.uid), members(old))
   )
 }
@@ -145,16 +200,25 @@ function canWriteInvite(
     ownValue(invite, 'fromUid') === me.uid &&
     ownValue(invite, 'toEmail') === email &&
     email === email.toLowerCase() &&
-    isMember(dataIn(after, profilePath(pid)), me.uid)
+    // Only the owner invites, so the owner sees every invitation of the profile and no member can
+    // keep a ticket back in for themself or a second account.
+    isOwner(dataIn(after, profilePath(pid)), me.uid)
   )
 }
 
 /**
- * Sender or recipient. A missing invitation is open to its recipient only: were it open to the
- * profile's members too, their reads would tell which addresses someone else has invited.
+ * Sender, recipient, or the profile's owner. Whether an invitation exists is told to nobody else:
+ * a member gets the same refusal for a missing invitation as for someone else's.
  */
-function canSeeInvite(me: Identity, email: string, invite: DocData | null): boolean {
+function canSeeInvite(
+  me: Identity,
+  pid: string,
+  email: string,
+  invite: DocData | null,
+  current: DocLookup,
+): boolean {
   const mine = emailOf(me)
+  if (isOwner(dataIn(current, profilePath(pid)), me.uid)) return true
   if (invite === null) return mine !== null && email === mine
   return ownValue(invite, 'fromUid') === me.uid || (mine !== null && ownValue(invite, 'toEmail') === mine)
 }
@@ -168,7 +232,7 @@ export function canRead(me: Identity, path: string, current: DocLookup): boolean
     case 'profileData':
       return isMember(dataIn(current, profilePath(target.pid)), me.uid)
     case 'invite':
-      return canSeeInvite(me, target.email, dataIn(current, path))
+      return canSeeInvite(me, target.pid, target.email, dataIn(current, path), current)
     case 'none':
       return false
   }
@@ -182,9 +246,10 @@ export function canWrite(me: Identity, path: string, before: DocLookup, after: D
     case 'profile': {
       const old = dataIn(before, path)
       const next = dataIn(after, path)
-      if (old === null) return next !== null && canCreateProfile(me, next)
-      if (next === null) return isOwner(old, me.uid)
-      return canUpdateProfile(me, target.pid, old, next, before)
+      if (old === null) return next !== null && canCreateProfile(me, target.pid, next, before)
+      // The book goes first (or in the same commit): a header gone before it would strand it.
+      if (next === null) return isOwner(old, me.uid) && after(profileDataPath(target.pid)) === null
+      return canUpdateProfile(me, target.pid, old, next, before, after)
     }
     case 'profileData': {
       const header = profilePath(target.pid)
@@ -193,7 +258,7 @@ export function canWrite(me: Identity, path: string, before: DocLookup, after: D
     }
     case 'invite': {
       const next = dataIn(after, path)
-      if (next === null) return canSeeInvite(me, target.email, dataIn(before, path))
+      if (next === null) return canSeeInvite(me, target.pid, target.email, dataIn(before, path), before)
       return canWriteInvite(me, target.pid, target.email, next, after)
     }
     case 'none':

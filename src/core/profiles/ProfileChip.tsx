@@ -12,6 +12,16 @@ export interface ProfileChipProps {
   onOpen: () => void
 }
 
+/** Read out, never drawn: the badge's number alone would say nothing. */
+const HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const
+
 /** Which book is open; tapping it leads to the profiles screen. */
 export function ProfileChip({ profileId, profileName, saving, invitations, onOpen }: ProfileChipProps) {
   const inProfile = profileId !== null
@@ -20,11 +30,11 @@ export function ProfileChip({ profileId, profileName, saving, invitations, onOpe
     <button
       type="button"
       onClick={onOpen}
-      aria-label={`${label}${invitations > 0 ? `, ${invitations} invitations` : ''}`}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
+        position: 'relative',
         maxWidth: '100%',
         padding: '5px 10px',
         borderRadius: 999,
@@ -60,6 +70,7 @@ export function ProfileChip({ profileId, profileName, saving, invitations, onOpe
           {invitations}
         </span>
       )}
+      {invitations > 0 && <span style={HIDDEN}>{invitations === 1 ? 'invitation' : 'invitations'}</span>}
     </button>
   )
 }

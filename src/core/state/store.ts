@@ -5,6 +5,7 @@ import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
 import { NO_MARKET_LOAD, type MarketLoad, type MarketSummary } from '../model/market'
 import { EMPTY_CHAT, type ChatState } from '../model/chat'
+import { EMPTY_PROFILES, type ProfilesState, type SyncStatus } from '../profiles/model'
 
 export interface SessionUser {
   uid: string
@@ -14,8 +15,7 @@ export interface SessionUser {
   local?: boolean
 }
 
-/** How the open shared profile's sync is doing. */
-export type SyncStatus = 'idle' | 'saving' | 'connected' | 'offline' | 'error'
+export type { SyncStatus }
 
 export interface SessionState {
   user: SessionUser | null
@@ -50,6 +50,8 @@ export interface RootState {
   /** The keys read at mount have been read too; write-back may start. */
   mountLoaded: boolean
   session: SessionState
+  /** Shared profiles and invitations of the signed-in user. */
+  profiles: ProfilesState
   nav: NavState
   toast: ToastState
   phoneMode: boolean
@@ -101,6 +103,7 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
       profileMembers: 0,
       syncStatus: 'idle',
     },
+    profiles: EMPTY_PROFILES,
     nav: START_NAV,
     toast: { text: '', action: null },
     phoneMode: false,

@@ -75,8 +75,9 @@ describe('book size on Firestore', { timeout: 60_000 }, () => {
       report: (context, error) => reports.push({ context, message: (error as Error).message }),
     })
     accounts += 1
-    const user = await device.services.auth.signUp(`size${accounts}-${Date.now()}@example.com`, PASSWORD)
-    return { database: device.services.database, reports, path: `users/${user.uid}` }
+    const email = `size${accounts}-${Date.now()}@example.com`
+    const user = await device.services.auth.signUp(email, PASSWORD)
+    return { database: device.services.database, reports, path: `users/${user.uid}`, email }
   }
 
   it.each([
@@ -129,7 +130,7 @@ describe('book size on Firestore', { timeout: 60_000 }, () => {
   })
 
   it('keeps a shared profile’s over-cap save out of its transaction, leaving the stored book as it was', async () => {
-    const { database, reports, path } = await signedInDevice()
+    const { database, reports, path, email } = await signedInDevice()
     const uid = path.split('/')[1] as string
     const pid = `p${crypto.randomUUID().replace(/-/g, '').slice(0, 20)}`
     const dataPath = `profiles/${pid}/data/main`
@@ -137,7 +138,7 @@ describe('book size on Firestore', { timeout: 60_000 }, () => {
       name: 'Dukaan',
       ownerUid: uid,
       memberUids: [uid],
-      members: { [uid]: { name: 'Sana', email: '' } },
+      members: { [uid]: { name: 'Sana', email } },
       createdAt: 1,
     })
     await database.setDoc(dataPath, { transactions: [], updatedAt: 1 })

@@ -152,6 +152,16 @@ describe('firestore.rules', () => {
     expect((await as('bina').doc('profiles/p1/data/main').get()).data()?.updatedAt).toBe(1)
   })
 
+  it('gives nobody a book left behind without its header', async () => {
+    // as a header deleted alone under earlier rules left it
+    await env.withSecurityRulesDisabled((context) => context.firestore().doc('profiles/p1').delete())
+    await assertFails(runCommit(as('dana'), [newProfile('dana', {}, 'p1')]))
+    await assertFails(as('dana').doc('profiles/p1/data/main').get())
+    await assertFails(
+      runCommit(as('ali'), [set('profiles/p1', header({ memberUids: ['ali'], members: { ali } }))]),
+    )
+  })
+
   it('judges a leave on the stored state, not on what the client believed', async () => {
     // ali removes bina; bina's own "leave" now finds her gone and may no longer touch the header
     await runCommit(as('ali'), [remove('bina')])
