@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { saveTextFile, saveToDevice, shareFile, sharePdf } from './files'
+import { saveTextFile, saveToDevice, shareFile, sharePdf, writeCacheFile } from './files'
 
 const native = vi.hoisted(() => ({ on: false }))
 const fs = vi.hoisted(() => ({
@@ -28,6 +28,21 @@ function failIn(...directories: string[]) {
     return { uri: `file:///${directory}/${path}` }
   })
 }
+
+/** The exact write into the cache folder; no encoding means Base64 bytes. */
+const cacheWrite = (path: string, data: string, encoding?: string) => ({
+  path,
+  data,
+  directory: 'CACHE',
+  recursive: true,
+  encoding,
+})
+/** The share sheet as the phone opens it: the title above the sheet too, one file. */
+const sheet = (title: string, path: string) => ({
+  title,
+  dialogTitle: title,
+  files: [`file:///CACHE/${path}`],
+})
 
 let clicked: HTMLAnchorElement[] = []
 
@@ -76,6 +91,11 @@ describe('saveToDevice on the phone', () => {
       recursive: true,
       encoding: undefined,
     })
+    // Permission is asked once, before the first write.
+    expect(fs.requestPermissions).toHaveBeenCalledOnce()
+    expect(fs.requestPermissions.mock.invocationCallOrder[0]).toBeLessThan(
+      fs.writeFile.mock.invocationCallOrder[0]!,
+    )
     expect(share).not.toHaveBeenCalled()
   })
 
@@ -83,10 +103,8 @@ describe('saveToDevice on the phone', () => {
     fs.requestPermissions.mockRejectedValueOnce(new Error('denied'))
     failIn('DOCUMENTS', 'EXTERNAL')
     await expect(saveToDevice(PDF)).resolves.toBe('via share sheet (save kahan bhi karein)')
-    expect(fs.writeFile).toHaveBeenLastCalledWith(expect.objectContaining({ path: NAME, directory: 'CACHE' }))
-    expect(share).toHaveBeenCalledWith(
-      expect.objectContaining({ title: NAME, files: [`file:///CACHE/${NAME}`] }),
-    )
+    expect(fs.writeFile).toHaveBeenLastCalledWith(cacheWrite(NAME, 'JVBERi0xLjM='))
+    expect(share).toHaveBeenCalledWith(sheet(NAME, NAME))
   })
 
   it('passes the last failure on when every way fails', async () => {
@@ -100,12 +118,9 @@ describe('sharePdf', () => {
   it('writes the file into the cache and opens the share sheet on the phone', async () => {
     native.on = true
     await sharePdf(PDF)
-    expect(fs.writeFile).toHaveBeenCalledWith(
-      expect.objectContaining({ path: NAME, data: 'JVBERi0xLjM=', directory: 'CACHE' }),
-    )
-    expect(share).toHaveBeenCalledWith(
-      expect.objectContaining({ title: 'Statement', files: [`file:///CACHE/${NAME}`] }),
-    )
+    expect(fs.writeFile).toHaveBeenCalledExactlyOnceWith(cacheWrite(NAME, 'JVBERi0xLjM='))
+    expect(share).toHaveBeenCalledExactlyOnceWith(sheet('Statement', NAME))
+    expect(fs.requestPermissions).not.toHaveBeenCalled()
   })
 
   it('hands a PDF file to a browser share dialog that takes files', async () => {
@@ -154,11 +169,10 @@ describe('in a browser', () => {
 describe('saveTextFile', () => {
   it('writes UTF-8 into the cache and shares it under its name on the phone', async () => {
     native.on = true
-    await saveTextFile('vantri-backup-2026-01-31.json', '{"a":"ہ"}', 'application/json')
-    expect(fs.writeFile).toHaveBeenCalledWith(
-      expect.objectContaining({ data: '{"a":"ہ"}', directory: 'CACHE', encoding: 'utf8' }),
-    )
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'vantri-backup-2026-01-31.json' }))
+    const backup = 'vantri-backup-2026-01-31.json'
+    await saveTextFile(backup, '{"a":"ہ"}', 'application/json')
+    expect(fs.writeFile).toHaveBeenCalledExactlyOnceWith(cacheWrite(backup, '{"a":"ہ"}', 'utf8'))
+    expect(share).toHaveBeenCalledExactlyOnceWith(sheet(backup, backup))
   })
 
   it('rejects with the reason when the browser dialog is cancelled', async () => {
@@ -171,5 +185,40 @@ describe('saveTextFile', () => {
     browserShare(false)
     await saveTextFile('t.csv', 'a,b', 'text/csv')
     expect(clicked.map((link) => link.download)).toEqual(['t.csv'])
+  })
+})
+
+describe('files in the phone cache folder', () => {
+  beforeEach(() => {
+    native.on = true
+  })
+
+  // Bytes above 0x7f and a size past two 32 KiB slices: a wrong slice join or a text encoding
+  // would change them.
+  const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 37 + 11) % 256)
+  const base64 = Buffer.from(bytes).toString('base64')
+
+  it('writes an update package as Base64 bytes under the name the installer is given', async () => {
+    await writeCacheFile('vantri-update-2.apk', bytes)
+    expect(fs.writeFile).toHaveBeenCalledExactlyOnceWith(cacheWrite('vantri-update-2.apk', base64))
+    expect(share).not.toHaveBeenCalled()
+  })
+
+  it('shares a converted file from the cache with its title', async () => {
+    const blob = new Blob([bytes], {
+      type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    })
+    await shareFile(blob, 'letter.docx', 'Word file')
+    expect(fs.writeFile).toHaveBeenCalledExactlyOnceWith(cacheWrite('letter.docx', base64))
+    expect(share).toHaveBeenCalledExactlyOnceWith(sheet('Word file', 'letter.docx'))
+  })
+
+  it('passes a failed write on without opening the share sheet', async () => {
+    failIn('CACHE')
+    await expect(saveTextFile('transactions-2026-01-31.csv', 'a', 'text/csv')).rejects.toThrow(
+      'cannot write CACHE',
+    )
+    await expect(sharePdf(PDF)).rejects.toThrow('cannot write CACHE')
+    expect(share).not.toHaveBeenCalled()
   })
 })

@@ -1,20 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { memoryKeyValueStore, nativeKeyValueStore, webKeyValueStore } from './kv'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryKeyValueStore, nativeKeyValueStore, platformKeyValueStore, webKeyValueStore } from './kv'
 
+const native = vi.hoisted(() => ({ on: false }))
 const preferences = vi.hoisted(() => ({
   loaded: false,
   data: new Map<string, string>(),
 }))
+const calls = vi.hoisted(() => ({
+  get: vi.fn(async ({ key }: { key: string }) => ({ value: preferences.data.get(key) ?? null })),
+  set: vi.fn(async ({ key, value }: { key: string; value: string }) => void preferences.data.set(key, value)),
+  remove: vi.fn(async ({ key }: { key: string }) => void preferences.data.delete(key)),
+}))
 
+vi.mock('./native', () => ({ isNativeShell: () => native.on }))
 vi.mock('@capacitor/preferences', () => {
   preferences.loaded = true
-  return {
-    Preferences: {
-      get: async ({ key }: { key: string }) => ({ value: preferences.data.get(key) ?? null }),
-      set: async ({ key, value }: { key: string; value: string }) => void preferences.data.set(key, value),
-      remove: async ({ key }: { key: string }) => void preferences.data.delete(key),
-    },
-  }
+  return { Preferences: calls }
 })
 
 function mapStorage(): Storage {
@@ -103,6 +104,61 @@ describe('nativeKeyValueStore', () => {
     expect(await store.get('vantri:pin')).toBe('""')
     await store.remove('vantri:pin')
     expect(preferences.data.has('vantri:pin')).toBe(false)
+  })
+})
+
+describe('the phone preferences', () => {
+  beforeEach(() => {
+    preferences.data.clear()
+    calls.get.mockClear()
+    calls.set.mockClear()
+    calls.remove.mockClear()
+  })
+
+  // JSON keys, the raw-text keys and the two history keys without the prefix: each goes to the
+  // plugin under its own name, its text unchanged.
+  it.each([
+    ['vantri:theme', '"light"'],
+    ['vantri:notifSettings', '{"enabled":true,"hour":9}'],
+    ['vantri:activeProfile', 'p0123456789abcdef0123'],
+    ['vantri:updateServer', 'http://192.168.1.5:8000'],
+    ['vantri:draft:p0123456789abcdef0123', '{"base":{},"local":{}}'],
+    ['health_score_history', '{"2026-01":72}'],
+    ['askai_chat_history', '[]'],
+  ])('%s is written, read and removed under that exact key', async (key, value) => {
+    const store = nativeKeyValueStore()
+    await store.set(key, value)
+    expect(calls.set).toHaveBeenCalledWith({ key, value })
+    expect(await store.get(key)).toBe(value)
+    expect(calls.get).toHaveBeenCalledWith({ key })
+    await store.remove(key)
+    expect(calls.remove).toHaveBeenCalledWith({ key })
+  })
+
+  it('reads an absent key as null and passes a plugin failure on', async () => {
+    const store = nativeKeyValueStore()
+    await expect(store.get('vantri:lastBackup')).resolves.toBeNull()
+    calls.set.mockRejectedValueOnce(new Error('disk full'))
+    await expect(store.set('vantri:trash', '[]')).rejects.toThrow('disk full')
+  })
+
+  it('is the store of the phone shell; a browser keeps localStorage', async () => {
+    const storage = mapStorage()
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: storage })
+    try {
+      native.on = true
+      await platformKeyValueStore().set('vantri:theme', '"dark"')
+      expect(calls.set).toHaveBeenCalledWith({ key: 'vantri:theme', value: '"dark"' })
+      expect(storage.length).toBe(0)
+
+      native.on = false
+      await platformKeyValueStore().set('vantri:theme', '"light"')
+      expect(calls.set).toHaveBeenCalledOnce()
+      expect(storage.getItem('vantri:theme')).toBe('"light"')
+    } finally {
+      native.on = false
+      Reflect.deleteProperty(globalThis, 'localStorage')
+    }
   })
 })
 

@@ -1,3 +1,4 @@
+import type * as CameraPlugin from '@capacitor/camera'
 import { isNativeShell } from './native'
 
 // Pictures from the camera or the gallery. In a browser the screen's own file inputs do it
@@ -26,8 +27,15 @@ export function readPicture(file: Blob): Promise<Picture> {
   })
 }
 
-const cancelled = (error: unknown) =>
-  /cancel/i.test(String((error as { message?: unknown })?.message ?? error))
+type CameraModule = typeof CameraPlugin
+
+/** Backing out: the plugin's cancel codes (its messages need not say so), or a message that does. */
+function cancelled(error: unknown, { CameraErrorCode }: CameraModule): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  if (code === CameraErrorCode.TakePhotoCancelled || code === CameraErrorCode.ChooseMediaCancelled)
+    return true
+  return /cancel/i.test(String((error as { message?: unknown } | null)?.message ?? error))
+}
 
 async function fromWebPath(webPath: string | undefined): Promise<Picture | null> {
   if (!webPath) return null
@@ -38,19 +46,24 @@ async function fromWebPath(webPath: string | undefined): Promise<Picture | null>
 export function nativePictures(): PictureService | null {
   if (!isNativeShell()) return null
   const plugin = () => import('@capacitor/camera')
-  const run = async (pick: () => Promise<string | undefined>) => {
+  const run = async (pick: (camera: CameraModule) => Promise<string | undefined>) => {
+    const camera = await plugin()
     try {
-      return await fromWebPath(await pick())
+      return await fromWebPath(await pick(camera))
     } catch (error) {
-      if (cancelled(error)) return null
+      if (cancelled(error, camera)) return null
       throw error
     }
   }
+  // Quality 100 and no target size: the picture goes to the reader as taken.
   return {
-    takePhoto: () => run(async () => (await (await plugin()).Camera.takePhoto({ quality: 100 })).webPath),
+    takePhoto: () =>
+      run(async ({ Camera, CameraDirection }) => {
+        const taken = await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear })
+        return taken.webPath
+      }),
     chooseFromGallery: () =>
-      run(async () => {
-        const { Camera, MediaTypeSelection } = await plugin()
+      run(async ({ Camera, MediaTypeSelection }) => {
         const chosen = await Camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           quality: 100,
