@@ -1,32 +1,8 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { logIn, signUp } from './app'
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click()
-}
-
-async function openAccount(page: Page) {
-  await openSettings(page)
-  await page.getByRole('button', { name: /^Account Name, email/ }).click()
-  await expect(page.getByRole('region', { name: 'Account', exact: true })).toBeVisible()
-}
-
-async function noSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).include('[data-testid="app-frame"]').analyze()
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
-}
-
-async function logOut(page: Page) {
-  await openSettings(page)
-  await page.getByRole('button', { name: 'Log out' }).click()
-  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible()
-}
-
-const toast = (page: Page, text: string) =>
-  expect(page.getByRole('status').filter({ hasText: text })).toBeVisible()
+import { logOut, noSeriousViolations, openAccount, toast } from './account'
 
 /** The verification mail the server wrote for this address, as its link. */
 function verificationLink(address: string): string | null {

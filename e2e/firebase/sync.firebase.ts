@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
+import { accountLifecycle } from '../account'
 import { addExpense, openApp, signUp } from '../app'
 import { bothOfflineOnOneAccount, row, sharedProfileFlow, twoDevicesOnOneAccount } from '../scenarios'
 
@@ -51,4 +52,8 @@ test('two people share a profile: invite, accept, live and offline adds, removal
 }) => {
   test.setTimeout(150_000)
   await sharedProfileFlow(browser, null)
+})
+
+test('an account is renamed, gets a new password and is deleted', async ({ page }) => {
+  await accountLifecycle(page)
 })
