@@ -3,7 +3,8 @@ import { applyTheme, C } from '../core/look/theme'
 import { applyFontTheme } from '../core/look/fonts'
 import { GlobalStyle, rootFontStyle } from '../core/look/GlobalStyle'
 import { setPdfViewer } from '../documents/viewer/slot'
-import { ComingSoon } from '../core/ui/ComingSoon'
+import { LockScreen } from '../security/LockScreen'
+import { pinIsSet } from '../security/pin'
 import { SignInScreen } from '../core/session/SignInScreen'
 import { LoadingSplash } from '../core/ui/LoadingSplash'
 import { WelcomeScreen } from '../core/ui/WelcomeScreen'
@@ -85,7 +86,7 @@ function Stages() {
       content = <Welcome />
       break
     case 'locked':
-      content = <ComingSoon title="Locked" />
+      content = <Lock />
       break
     case 'app':
       content = <Frame />
@@ -97,6 +98,23 @@ function Stages() {
       {content}
       {stage !== 'app' && <AppToast fixed />}
     </div>
+  )
+}
+
+function Lock() {
+  const { actions } = useRuntime()
+  const { biometric, blockedUntil } = useRoot((state) => ({
+    biometric: state.settings.biometric && pinIsSet(state.settings.pin),
+    blockedUntil: state.settings.pinAttempts.until,
+  }))
+  return (
+    <LockScreen
+      biometric={biometric}
+      blockedUntil={blockedUntil}
+      onCheck={actions.enterPin}
+      onUnlock={actions.unlock}
+      authenticate={actions.authenticateBiometric}
+    />
   )
 }
 

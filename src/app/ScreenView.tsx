@@ -8,6 +8,7 @@ import { Spinner } from '../core/ui/Spinner'
 import { useRoot, useRuntime } from './rootContext'
 import { SCREENS, type ScreenKey } from '../core/state/navigation'
 import { sharedProfileOpen } from '../core/state/store'
+import { pinIsSet } from '../security/pin'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -44,6 +45,9 @@ const SettingsScreen = lazy(() =>
   import('../settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })),
 )
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
+const SecurityScreen = lazy(() =>
+  import('../security/SecurityScreen').then((m) => ({ default: m.SecurityScreen })),
+)
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -239,7 +243,7 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onMode={actions.setMode}
           onAccent={actions.setAccent}
           fontLabel={fontThemeOf(settings.appFont).label}
-          pinSet={Boolean(settings.pin)}
+          pinSet={pinIsSet(settings.pin)}
           profileLine="Main account"
           versionName={__APP_VERSION__}
           onOpen={actions.openScreen}
@@ -253,6 +257,21 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           generateText={services.generateText}
           pictures={services.pictures ?? null}
           onUsePrefill={actions.onUsePrefill}
+          onBack={back}
+        />
+      )
+    case 'security':
+      return (
+        <SecurityScreen
+          pinSet={pinIsSet(settings.pin)}
+          biometric={settings.biometric}
+          lockTimeout={settings.lockTimeout}
+          onSetPin={actions.setPin}
+          onRemovePin={actions.removePin}
+          onSetBiometric={actions.setBiometric}
+          onSetLockTimeout={actions.setLockTimeout}
+          checkBiometric={actions.checkBiometric}
+          showToast={actions.showToast}
           onBack={back}
         />
       )

@@ -10,6 +10,7 @@ import type { BackupActions } from '../documents/backup/actions'
 import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
 import type { PictureService } from '../platform/pictures'
+import type { SecurityActions } from '../security/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -27,7 +28,8 @@ export type AppActions = ShellActions &
   DebtActions &
   BackupActions &
   ChatActions &
-  ScanActions & {
+  ScanActions &
+  SecurityActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

@@ -28,6 +28,12 @@ import { createRootStore, patchSession, type RootState, type RootStore } from '.
 import { loadDeviceSettings, startDeadline, startWelcome } from '../core/state/startup'
 import type { Timers } from '../core/state/timers'
 import { createBookViews, type BookViews } from '../core/state/views'
+import { createSecurityActions } from '../security/actions'
+import { startAutoLock } from '../security/autoLock.effect'
+import { startPinUpgrade } from '../security/pinUpgrade.effect'
+import { webCrypto, type PinCrypto } from '../platform/crypto'
+import { phoneBiometric, type BiometricShell } from '../platform/biometric'
+import { documentActivity, type ActivityWatch } from '../platform/activity'
 
 export interface RuntimeDeps {
   device: DeviceStore
@@ -41,6 +47,12 @@ export interface RuntimeDeps {
   services: AppServices
   now?: () => Date
   reloadMarket?: () => Promise<void>
+  /** Random salts and PBKDF2 for the PIN; Web Crypto unless a test passes its own. */
+  crypto?: PinCrypto
+  /** The phone's fingerprint / face check. */
+  biometric?: BiometricShell
+  /** Signs of use, for the auto-lock. */
+  activity?: ActivityWatch
 }
 
 export interface AppRuntime {
@@ -82,6 +94,13 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const recurring = createRecurringActions(store, { toast: shell, now })
   const debts = createDebtActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
+  const pinCrypto = deps.crypto ?? webCrypto
+  const security = createSecurityActions(store, {
+    toast: shell,
+    kdf: pinCrypto,
+    biometric: deps.biometric ?? phoneBiometric,
+    now: () => deps.timers.now(),
+  })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
   const chat = createChatActions(store, {
@@ -116,6 +135,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...recurring,
     ...debts,
     ...backup,
+    ...security,
     ...chat,
     ...createScanActions(store),
     refreshTip: () => refreshTip(),
@@ -178,6 +198,17 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
       )
     })
     void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    stops.push(startPinUpgrade(store, pinCrypto))
+    const activity = deps.activity ?? documentActivity()
+    stops.push(
+      startAutoLock({
+        store,
+        timers: deps.timers,
+        onActivity: (callback) => activity.onActivity(callback),
+        onHidden: (callback) => deps.connection.onHidden(callback),
+        lock: security.lock,
+      }),
+    )
     stops.push(startChatHistory({ store, device: deps.device }))
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
