@@ -7,7 +7,8 @@ import { EntrySheet } from '../ledger/EntrySheet'
 import { today } from '../core/model/dates'
 import type { Account, Transaction } from '../core/model/records'
 import { PullIndicator } from '../core/ui/PullIndicator'
-import { ComingSoonSheet } from '../core/ui/Sheet'
+import { NotificationsPanel } from '../reminders/NotificationsPanel'
+import { alertRows, showsDot } from '../reminders/alerts'
 import { TabBar } from '../core/ui/TabBar'
 import { AppToast } from './AppToast'
 import { useRoot, useRuntime } from './rootContext'
@@ -118,6 +119,29 @@ function ThemeButton() {
   )
 }
 
+/** The bell: its dot shows while there are alerts not seen when the panel was last opened. */
+function NotificationsButton() {
+  const runtime = useRuntime()
+  const { dot } = useRoot((state) => ({ dot: showsDot(runtime.alerts(state), state.settings.seenNotif) }))
+  return (
+    <SquareButton label="Notifications" onClick={runtime.actions.openNotifications} dot={dot}>
+      <Bell size={16} color={C.CREAM} aria-hidden />
+    </SquareButton>
+  )
+}
+
+function NotificationsLayer() {
+  const runtime = useRuntime()
+  const { lists } = useRoot((state) => ({ lists: runtime.alerts(state) }))
+  return (
+    <NotificationsPanel
+      rows={alertRows(lists, today(runtime.now()))}
+      onSnooze={runtime.actions.snoozeAlert}
+      onClose={runtime.actions.closeNotifications}
+    />
+  )
+}
+
 /** The signed-in app: top bar, scroll area, tab bar and the layers over them. */
 export const Frame = memo(function Frame() {
   const { actions } = useRuntime()
@@ -177,9 +201,7 @@ export const Frame = memo(function Frame() {
               <TipTicker text={tip} />
             )}
             <ThemeButton />
-            <SquareButton label="Notifications" onClick={actions.openNotifications} dot={false}>
-              <Bell size={16} color={C.CREAM} aria-hidden />
-            </SquareButton>
+            <NotificationsButton />
             <SquareButton label="Accounts" onClick={() => actions.openScreen('accounts')}>
               <Wallet size={16} color={C.GOLD} aria-hidden />
             </SquareButton>
@@ -196,9 +218,7 @@ export const Frame = memo(function Frame() {
           onAdd={() => actions.openEntry()}
         />
         {(nav.entry || nav.editing) && <EntryLayer />}
-        {nav.notificationsOpen && (
-          <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
-        )}
+        {nav.notificationsOpen && <NotificationsLayer />}
         {nav.pdf && (
           <Suspense fallback={null}>
             <PdfViewer handoff={nav.pdf} onClose={actions.closePdf} toast={actions.showToast} />

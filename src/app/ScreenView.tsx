@@ -48,6 +48,9 @@ const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ def
 const SecurityScreen = lazy(() =>
   import('../security/SecurityScreen').then((m) => ({ default: m.SecurityScreen })),
 )
+const RemindersScreen = lazy(() =>
+  import('../reminders/RemindersScreen').then((m) => ({ default: m.RemindersScreen })),
+)
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
 )
@@ -257,6 +260,22 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           generateText={services.generateText}
           pictures={services.pictures ?? null}
           onUsePrefill={actions.onUsePrefill}
+          onBack={back}
+        />
+      )
+    case 'reminders':
+      return (
+        <RemindersScreen
+          enabled={settings.notifSettings.enabled}
+          hour={settings.notifSettings.hour}
+          dueAlerts={features.alerts.due}
+          creditAlerts={features.alerts.credit}
+          onSetEnabled={actions.setRemindersEnabled}
+          onSetHour={actions.setReminderHour}
+          onScheduleNow={actions.scheduleReminders}
+          onTest={actions.testNotification}
+          notificationsAvailable={actions.notificationsAvailable}
+          onSnooze={actions.snoozeAlert}
           onBack={back}
         />
       )

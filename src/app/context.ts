@@ -11,6 +11,7 @@ import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
 import type { PictureService } from '../platform/pictures'
 import type { SecurityActions } from '../security/actions'
+import type { ReminderActions } from '../reminders/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -29,7 +30,8 @@ export type AppActions = ShellActions &
   BackupActions &
   ChatActions &
   ScanActions &
-  SecurityActions & {
+  SecurityActions &
+  ReminderActions & {
     refreshTip: () => void
     switchProfile: (id: string | null) => void
     setNames: (firstName: string, lastName: string) => void

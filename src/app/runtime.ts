@@ -34,6 +34,12 @@ import { startPinUpgrade } from '../security/pinUpgrade.effect'
 import { webCrypto, type PinCrypto } from '../platform/crypto'
 import { phoneBiometric, type BiometricShell } from '../platform/biometric'
 import { documentActivity, type ActivityWatch } from '../platform/activity'
+import { loadLocalNotifications } from '../platform/localNotifications'
+import { createReminderActions } from '../reminders/actions'
+import { startReminderSync } from '../reminders/reminders.effect'
+import { syncLocalReminders, type LoadNotifications } from '../reminders/sync.io'
+import { alertSignature, type AlertLists } from '../reminders/alerts'
+import { reminderInputs } from './reminderSources'
 
 export interface RuntimeDeps {
   device: DeviceStore
@@ -53,6 +59,8 @@ export interface RuntimeDeps {
   biometric?: BiometricShell
   /** Signs of use, for the auto-lock. */
   activity?: ActivityWatch
+  /** The phone's local notifications (none in a browser). */
+  notifications?: LoadNotifications
 }
 
 export interface AppRuntime {
@@ -67,6 +75,8 @@ export interface AppRuntime {
   /** The derived views of a book, recomputed only where an input changed. */
   views: (book: BookState) => BookViews
   features: ReturnType<typeof createFeatureViews>
+  /** The bell's five alert lists for this state. */
+  alerts: (state: RootState) => AlertLists
   /** Starts every long-lived effect of the root; returns the function that stops them. */
   start(): () => void
 }
@@ -103,6 +113,20 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
+  const alerts = (state: RootState) => {
+    const base = views(state.book)
+    return features(state.book, state.settings, base).alerts
+  }
+  const loadNotifications = deps.notifications ?? loadLocalNotifications
+  const reminderData = (state: RootState) =>
+    reminderInputs(state.book, now()) ?? { recurring: [], credit: [], plans: [] }
+  const reminders = createReminderActions(store, {
+    toast: shell,
+    load: loadNotifications,
+    now,
+    inputs: () => reminderData(store.getState()),
+    signature: () => alertSignature(alerts(store.getState())),
+  })
   const chat = createChatActions(store, {
     generateText: deps.services.generateText,
     toast: shell,
@@ -136,6 +160,11 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...debts,
     ...backup,
     ...security,
+    ...reminders,
+    openNotifications() {
+      shell.openNotifications()
+      reminders.markAlertsSeen()
+    },
     ...chat,
     ...createScanActions(store),
     refreshTip: () => refreshTip(),
@@ -209,6 +238,14 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
         lock: security.lock,
       }),
     )
+    stops.push(
+      startReminderSync({
+        store,
+        timers: deps.timers,
+        inputs: (state) => reminderInputs(state.book, now()),
+        sync: (inputs, hour) => syncLocalReminders(loadNotifications, inputs, hour, true, now),
+      }),
+    )
     stops.push(startChatHistory({ store, device: deps.device }))
     const tip = startDailyTip({ store, generateText: deps.services.generateText, now })
     refreshTip = tip.refresh
@@ -235,5 +272,16 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   }
 
   const signIn = createSignInActions(auth, actions.setNames)
-  return { store, actions, services: deps.services, cloud: deps.cloud, now, signIn, views, features, start }
+  return {
+    store,
+    actions,
+    services: deps.services,
+    cloud: deps.cloud,
+    now,
+    signIn,
+    views,
+    features,
+    alerts,
+    start,
+  }
 }
