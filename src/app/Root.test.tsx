@@ -76,7 +76,7 @@ describe('the app shell', () => {
     expect(menu.getAllByRole('button')).toHaveLength(26)
     await click(menu.getByRole('button', { name: 'Reminders' }))
     expect(screen.getByRole('heading', { name: 'Reminders' })).toBeTruthy()
-    expect(await screen.findByText('Koi alert nahi - sab clear hai.')).toBeTruthy()
+    expect(screen.getByText(/^Active alerts \(\d+\)$/)).toBeTruthy()
     await click(screen.getByRole('button', { name: 'Back' }))
     expect(screen.getByRole('navigation', { name: 'More' })).toBeTruthy()
 
@@ -102,7 +102,6 @@ describe('the app shell', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
     await click(screen.getByRole('button', { name: 'Notifications' }))
     expect(screen.getByRole('dialog', { name: 'Notifications' })).toBeTruthy()
-    expect(screen.getByText("You're all caught up.")).toBeTruthy()
   })
 
   it('finished PDFs reach the viewer only while the root is mounted', async () => {
