@@ -12,7 +12,6 @@ import { REMINDER_HOURS } from './schedule'
 import type { CreditDue } from './sources'
 import type { SyncResult } from './sync.io'
 
-
 export interface RemindersScreenProps {
   enabled: boolean
   hour: number
