@@ -185,7 +185,6 @@ export function LockScreen({
                 height: 14,
                 borderRadius: 7,
                 background: filled ? (wrong ? C.RUST : C.GOLD) : C.SURFACE_2,
-                transition: 'background 0.12s',
               }}
             />
           )
