@@ -108,7 +108,7 @@ export function NotificationsPanel({ rows, onSnooze, onClose }: NotificationsPan
                     <span style={{ display: 'flex', gap: 6, flexShrink: 0 }}>
                       <button
                         type="button"
-                        aria-label={`Snooze ${row.text} for 3 days`}
+                        aria-label={`3d: snooze for 3 days, ${row.text}`}
                         style={smallButton}
                         onClick={() => onSnooze(row.snoozeKey as string, 3)}
                       >
@@ -116,7 +116,7 @@ export function NotificationsPanel({ rows, onSnooze, onClose }: NotificationsPan
                       </button>
                       <button
                         type="button"
-                        aria-label={`Hide ${row.text} for 30 days`}
+                        aria-label={`30d: hide for 30 days, ${row.text}`}
                         style={smallButton}
                         onClick={() => onSnooze(row.snoozeKey as string, 30)}
                       >
