@@ -44,7 +44,7 @@ test('a PIN set here locks the app on reload; a wrong PIN flashes RUST and clear
   expect(stored).not.toContain('2580')
   expect(JSON.parse(stored)).toMatchObject({
     salt: expect.stringMatching(/^[0-9a-f]{32}$/),
-    iterations: 210000,
+    iterations: 400000,
   })
 
   await page.reload()

@@ -4,7 +4,7 @@ import type { PinRecord } from '../core/device/pinRecord'
 // iteration count goes into the record, so it can be raised later without locking anyone out.
 
 /** Iterations for a new record; see bench/pin.ts for what one check costs. */
-export const PIN_ITERATIONS = 210_000
+export const PIN_ITERATIONS = 400_000
 /** Records written without a count were made with this many. */
 export const DEFAULT_ITERATIONS = 100_000
 export const SALT_BYTES = 16
