@@ -31,7 +31,7 @@ async function medianCheck(): Promise<number> {
         times.push(performance.now() - start)
       }
       times.sort((a, b) => a - b)
-      return times[Math.floor(times.length / 2)]
+      return times[Math.floor(times.length / 2)] ?? 0
     },
     { iterations: PIN_ITERATIONS, runs: RUNS },
   )
