@@ -41,7 +41,20 @@ export function createSecurityActions(
   const { toast, kdf } = deps
   let checking: Promise<PinCheck> | null = null
 
+  /** The stored miss count is read at mount; a check before then would start it from 0. */
+  const attemptsKnown = () =>
+    store.getState().mountLoaded
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const stop = store.subscribe((state) => {
+            if (!state.mountLoaded) return
+            stop()
+            resolve()
+          })
+        })
+
   async function check(digits: string): Promise<PinCheck> {
+    await attemptsKnown()
     const { pin, pinAttempts } = store.getState().settings
     const wait = remainingWait(pinAttempts, deps.now())
     if (wait > 0) return { ok: false, waitMs: wait }

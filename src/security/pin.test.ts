@@ -84,7 +84,7 @@ describe('wrong PINs in a row', () => {
 
   it('the keypad waits after five misses, the count survives a restart, and the right PIN clears it', async () => {
     let clock = 5_000_000
-    const store = createRootStore()
+    const store = createRootStore({ mountLoaded: true })
     const record = await makePinRecord('1357', webCrypto, FAST)
     store.setState((s) => ({ settings: { ...s.settings, pin: record } }))
     const toasts: string[] = []
@@ -116,8 +116,26 @@ describe('wrong PINs in a row', () => {
 })
 
 describe('set, remove and lock', () => {
+  it('a PIN typed before the stored miss count is read waits for it', async () => {
+    const store = createRootStore()
+    const record = await makePinRecord('1357', webCrypto, FAST)
+    store.setState((s) => ({ settings: { ...s.settings, pin: record } }))
+    const actions = createSecurityActions(store, {
+      toast: { showToast: () => undefined },
+      kdf: webCrypto,
+      biometric: { native: () => false, load: () => Promise.reject(new Error('none')) },
+      now: () => 1000,
+    })
+    const result = actions.enterPin('1357')
+    store.setState((s) => ({
+      mountLoaded: true,
+      settings: { ...s.settings, pinAttempts: { failures: 5, until: 31_000 } },
+    }))
+    await expect(result).resolves.toEqual({ ok: false, waitMs: 30_000 })
+  })
+
   it('removing the PIN stores the empty text and turns biometrics off; a new PIN leaves them off', async () => {
-    const store = createRootStore({ unlocked: true })
+    const store = createRootStore({ unlocked: true, mountLoaded: true })
     const toasts: string[] = []
     const actions = createSecurityActions(store, {
       toast: { showToast: (t) => toasts.push(t) },
