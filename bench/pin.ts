@@ -44,3 +44,4 @@ console.log(`PIN check, ${PIN_ITERATIONS} iterations: ${median.toFixed(0)} ms he
 console.log(
   `estimated on a mid-range phone (3-6x): ${(median * 3).toFixed(0)}-${(median * 6).toFixed(0)} ms (aim 100-300 ms)`,
 )
+if (median > 300) process.exit(1)
