@@ -7,7 +7,6 @@ import { EntrySheet } from '../ledger/EntrySheet'
 import { today } from '../core/model/dates'
 import type { Account, Transaction } from '../core/model/records'
 import { PullIndicator } from '../core/ui/PullIndicator'
-import { NotificationsPanel } from '../reminders/NotificationsPanel'
 import { alertRows, showsDot } from '../reminders/alerts'
 import { TabBar } from '../core/ui/TabBar'
 import { AppToast } from './AppToast'
@@ -60,6 +59,10 @@ const NO_TRANSACTIONS: Transaction[] = []
 // A goal reached is rare: its celebration loads then.
 const GoalCelebration = lazy(() =>
   import('../tools/goals/GoalCelebration').then((m) => ({ default: m.GoalCelebration })),
+)
+
+const NotificationsPanel = lazy(() =>
+  import('../reminders/NotificationsPanel').then((m) => ({ default: m.NotificationsPanel })),
 )
 
 // The viewer's file and share code loads with the first PDF.
@@ -134,11 +137,13 @@ function NotificationsLayer() {
   const runtime = useRuntime()
   const { lists } = useRoot((state) => ({ lists: runtime.alerts(state) }))
   return (
-    <NotificationsPanel
-      rows={alertRows(lists, today(runtime.now()))}
-      onSnooze={runtime.actions.snoozeAlert}
-      onClose={runtime.actions.closeNotifications}
-    />
+    <Suspense fallback={null}>
+      <NotificationsPanel
+        rows={alertRows(lists, today(runtime.now()))}
+        onSnooze={runtime.actions.snoozeAlert}
+        onClose={runtime.actions.closeNotifications}
+      />
+    </Suspense>
   )
 }
 

@@ -1,9 +1,8 @@
-import { useEffect, useMemo } from 'react'
+import { lazy, Suspense, useEffect, useMemo } from 'react'
 import { applyTheme, C } from '../core/look/theme'
 import { applyFontTheme } from '../core/look/fonts'
 import { GlobalStyle, rootFontStyle } from '../core/look/GlobalStyle'
 import { setPdfViewer } from '../documents/viewer/slot'
-import { LockScreen } from '../security/LockScreen'
 import { pinIsSet } from '../security/pin'
 import { SignInScreen } from '../core/session/SignInScreen'
 import { LoadingSplash } from '../core/ui/LoadingSplash'
@@ -14,6 +13,9 @@ import { Frame } from './Frame'
 import { RuntimeContext, useRoot, useRuntime } from './rootContext'
 import type { AppRuntime } from './runtime'
 import { prefetchTabs } from './TabView'
+
+// Only a device with a PIN meets the keypad: its code comes with the lock.
+const LockScreen = lazy(() => import('../security/LockScreen').then((m) => ({ default: m.LockScreen })))
 
 const FONT_BASE = import.meta.env.VITE_FONT_CSS_BASE ?? ''
 
@@ -108,13 +110,15 @@ function Lock() {
     blockedUntil: state.settings.pinAttempts.until,
   }))
   return (
-    <LockScreen
-      biometric={biometric}
-      blockedUntil={blockedUntil}
-      onCheck={actions.enterPin}
-      onUnlock={actions.unlock}
-      authenticate={actions.authenticateBiometric}
-    />
+    <Suspense fallback={<LoadingSplash />}>
+      <LockScreen
+        biometric={biometric}
+        blockedUntil={blockedUntil}
+        onCheck={actions.enterPin}
+        onUnlock={actions.unlock}
+        authenticate={actions.authenticateBiometric}
+      />
+    </Suspense>
   )
 }
 
