@@ -185,6 +185,8 @@ export function LockScreen({
                 height: 14,
                 borderRadius: 7,
                 background: filled ? (wrong ? C.RUST : C.GOLD) : C.SURFACE_2,
+                boxSizing: 'border-box',
+                border: filled ? 'none' : `1px solid ${C.HAIRLINE}`,
               }}
             />
           )
