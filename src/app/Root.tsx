@@ -7,7 +7,8 @@ import { pinIsSet } from '../security/pin'
 import { SignInScreen } from '../core/session/SignInScreen'
 import { LoadingSplash } from '../core/ui/LoadingSplash'
 import { WelcomeScreen } from '../core/ui/WelcomeScreen'
-import { dataReady, fullName, type RootState } from '../core/state/store'
+import { fullName } from '../core/state/store'
+import { stageOf } from './stage'
 import { AppToast } from './AppToast'
 import { Frame } from './Frame'
 import { RuntimeContext, useRoot, useRuntime } from './rootContext'
@@ -18,19 +19,6 @@ import { prefetchTabs } from './TabView'
 const LockScreen = lazy(() => import('../security/LockScreen').then((m) => ({ default: m.LockScreen })))
 
 const FONT_BASE = import.meta.env.VITE_FONT_CSS_BASE ?? ''
-
-type Stage = 'splash' | 'signin' | 'welcome' | 'locked' | 'app'
-
-/** What start-up shows at this moment. */
-export function stageOf(state: RootState): Stage {
-  const { session } = state
-  if (!session.authKnown && !state.deadlinePassed) return 'splash'
-  if (!session.user) return 'signin'
-  if (!dataReady(state) && !state.deadlinePassed) return 'splash'
-  if (state.welcomeShowing) return 'welcome'
-  if (!state.unlocked) return 'locked'
-  return 'app'
-}
 
 export function Root({ runtime }: { runtime: AppRuntime }) {
   return (

@@ -8,17 +8,18 @@ import { fakeConnection } from '../platform/connection'
 import { realTimers } from '../core/state/timers'
 import { fakeNotifications } from '../../testkit/fakeNotifications'
 import { createAppRuntime } from './runtime'
-import { stageOf } from './Root'
+import { stageOf } from './stage'
 
 // The root with its real effects over an in-memory device store, no cloud: start-up as it runs.
 function start(stored: Record<string, string>) {
   const kv = memoryKeyValueStore(stored)
   const connection = fakeConnection()
   const phone = fakeNotifications()
+  const back = fakeBackButton()
   const runtime = createAppRuntime({
     device: createDeviceStore(kv),
     timers: realTimers,
-    backButton: fakeBackButton().service,
+    backButton: back.service,
     layout: { isPhone: () => true, onResize: () => () => undefined },
     services: {
       generateText: vi.fn(async () => ''),
@@ -31,7 +32,7 @@ function start(stored: Record<string, string>) {
     notifications: phone.load,
   })
   const stop = runtime.start()
-  return { kv, runtime, stop, connection, phone }
+  return { kv, runtime, stop, connection, phone, back }
 }
 
 describe('the lock at start', () => {
@@ -40,7 +41,10 @@ describe('the lock at start', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it('a stored plain PIN still locks, opens with its digits, and is stored as a record after start', async () => {
-    const { kv, runtime, stop, connection } = start({ 'vantri:pin': '"2580"', 'vantri:lockTimeout': '1' })
+    const { kv, runtime, stop, connection, back } = start({
+      'vantri:pin': '"2580"',
+      'vantri:lockTimeout': '1',
+    })
     await vi.waitFor(() => expect(runtime.store.getState().mountLoaded).toBe(true))
     expect(runtime.store.getState().unlocked).toBe(false)
     await vi.waitFor(() => expect(isPinRecord(JSON.parse(kv.dump()['vantri:pin'] ?? 'null'))).toBe(true))
@@ -48,9 +52,20 @@ describe('the lock at start', () => {
     await expect(runtime.actions.enterPin('2580')).resolves.toEqual({ ok: true })
     runtime.actions.unlock()
     expect(stageOf(runtime.store.getState())).not.toBe('locked')
-    // With a time-out, leaving the app locks it.
+    // With a time-out, leaving the app locks it; Back behind the lock leaves the app, the
+    // screen underneath stays.
+    runtime.store.setState((state) => ({
+      session: { ...state.session, user: { uid: 'u1', local: true }, authKnown: true },
+      deadlinePassed: true,
+      welcomeShowing: false,
+    }))
+    runtime.actions.openScreen('security')
     connection.hide()
     expect(runtime.store.getState().unlocked).toBe(false)
+    await vi.waitFor(() => expect(stageOf(runtime.store.getState())).toBe('locked'))
+    back.press()
+    expect(back.exits).toBe(1)
+    expect(runtime.store.getState().nav.screen).toBe('security')
     stop()
   })
 

@@ -40,6 +40,7 @@ import { startReminderSync } from '../reminders/reminders.effect'
 import { syncLocalReminders, type LoadNotifications } from '../reminders/sync.io'
 import { alertSignature, type AlertLists } from '../reminders/alerts'
 import { reminderInputs } from './reminderSources'
+import { stageOf } from './stage'
 
 export interface RuntimeDeps {
   device: DeviceStore
@@ -226,7 +227,10 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
         }),
       )
     })
-    void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    // Behind the lock the screens are hidden: Back leaves the app rather than move among them.
+    const onBack = () =>
+      stageOf(store.getState()) === 'locked' ? deps.backButton.exitApp() : actions.hardwareBack()
+    void deps.backButton.listen(onBack).then(later)
     stops.push(startPinUpgrade(store, pinCrypto))
     const activity = deps.activity ?? documentActivity()
     stops.push(
