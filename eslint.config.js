@@ -108,7 +108,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Go through src/platform.' }] },
+        { patterns: [{ group: ['@capacitor/*', '@capgo/*'], message: 'Go through src/platform.' }] },
       ],
       'no-restricted-globals': [
         'error',
@@ -149,7 +149,7 @@ export default tseslint.config(
               message: 'Pure logic: no React.',
             },
             {
-              group: ['@capacitor/*', 'zustand', 'zustand/*'],
+              group: ['@capacitor/*', '@capgo/*', 'zustand', 'zustand/*'],
               message: 'Pure logic: no store, no phone shell.',
             },
           ],

@@ -31,7 +31,7 @@ test('walks the tabs and three More screens, each Back leading where it should',
 
   await openMoreTile(page, 'Reminders')
   await expect(page.getByRole('heading', { name: 'Reminders' })).toBeVisible()
-  await expect(page.getByText('Coming soon')).toBeVisible()
+  await expect(page.getByText(/^Active alerts \(\d+\)$/)).toBeVisible()
   await page.getByRole('button', { name: 'Back', exact: true }).click()
   await expect(page.getByRole('navigation', { name: 'More' })).toBeVisible()
 

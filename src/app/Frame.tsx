@@ -7,7 +7,7 @@ import { EntrySheet } from '../ledger/EntrySheet'
 import { today } from '../core/model/dates'
 import type { Account, Transaction } from '../core/model/records'
 import { PullIndicator } from '../core/ui/PullIndicator'
-import { ComingSoonSheet } from '../core/ui/Sheet'
+import { alertRows, showsDot } from '../reminders/alerts'
 import { TabBar } from '../core/ui/TabBar'
 import { AppToast } from './AppToast'
 import { useRoot, useRuntime } from './rootContext'
@@ -59,6 +59,10 @@ const NO_TRANSACTIONS: Transaction[] = []
 // A goal reached is rare: its celebration loads then.
 const GoalCelebration = lazy(() =>
   import('../tools/goals/GoalCelebration').then((m) => ({ default: m.GoalCelebration })),
+)
+
+const NotificationsPanel = lazy(() =>
+  import('../reminders/NotificationsPanel').then((m) => ({ default: m.NotificationsPanel })),
 )
 
 // The viewer's file and share code loads with the first PDF.
@@ -115,6 +119,31 @@ function ThemeButton() {
         <Sun size={16} color={C.CREAM} aria-hidden />
       )}
     </SquareButton>
+  )
+}
+
+/** The bell: its dot shows while there are alerts not seen when the panel was last opened. */
+function NotificationsButton() {
+  const runtime = useRuntime()
+  const { dot } = useRoot((state) => ({ dot: showsDot(runtime.alerts(state), state.settings.seenNotif) }))
+  return (
+    <SquareButton label="Notifications" onClick={runtime.actions.openNotifications} dot={dot}>
+      <Bell size={16} color={C.CREAM} aria-hidden />
+    </SquareButton>
+  )
+}
+
+function NotificationsLayer() {
+  const runtime = useRuntime()
+  const { lists } = useRoot((state) => ({ lists: runtime.alerts(state) }))
+  return (
+    <Suspense fallback={null}>
+      <NotificationsPanel
+        rows={alertRows(lists, today(runtime.now()))}
+        onSnooze={runtime.actions.snoozeAlert}
+        onClose={runtime.actions.closeNotifications}
+      />
+    </Suspense>
   )
 }
 
@@ -183,9 +212,7 @@ export const Frame = memo(function Frame() {
               <TipTicker text={tip} />
             )}
             <ThemeButton />
-            <SquareButton label="Notifications" onClick={actions.openNotifications} dot={false}>
-              <Bell size={16} color={C.CREAM} aria-hidden />
-            </SquareButton>
+            <NotificationsButton />
             <SquareButton label="Accounts" onClick={() => actions.openScreen('accounts')}>
               <Wallet size={16} color={C.GOLD} aria-hidden />
             </SquareButton>
@@ -202,9 +229,7 @@ export const Frame = memo(function Frame() {
           onAdd={() => actions.openEntry()}
         />
         {(nav.entry || nav.editing) && <EntryLayer />}
-        {nav.notificationsOpen && (
-          <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />
-        )}
+        {nav.notificationsOpen && <NotificationsLayer />}
         {nav.pdf && (
           <Suspense fallback={null}>
             <PdfViewer handoff={nav.pdf} onClose={actions.closePdf} toast={actions.showToast} />

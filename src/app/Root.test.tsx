@@ -76,7 +76,7 @@ describe('the app shell', () => {
     expect(menu.getAllByRole('button')).toHaveLength(26)
     await click(menu.getByRole('button', { name: 'Reminders' }))
     expect(screen.getByRole('heading', { name: 'Reminders' })).toBeTruthy()
-    expect(screen.getByText('Coming soon')).toBeTruthy()
+    expect(screen.getByText(/^Active alerts \(\d+\)$/)).toBeTruthy()
     await click(screen.getByRole('button', { name: 'Back' }))
     expect(screen.getByRole('navigation', { name: 'More' })).toBeTruthy()
 

@@ -1,33 +1,24 @@
-import { useEffect, useMemo } from 'react'
+import { lazy, Suspense, useEffect, useMemo } from 'react'
 import { applyTheme, C } from '../core/look/theme'
 import { applyFontTheme } from '../core/look/fonts'
 import { GlobalStyle, rootFontStyle } from '../core/look/GlobalStyle'
 import { setPdfViewer } from '../documents/viewer/slot'
-import { ComingSoon } from '../core/ui/ComingSoon'
+import { pinIsSet } from '../security/pin'
 import { SignInScreen } from '../core/session/SignInScreen'
 import { LoadingSplash } from '../core/ui/LoadingSplash'
 import { WelcomeScreen } from '../core/ui/WelcomeScreen'
-import { dataReady, fullName, type RootState } from '../core/state/store'
+import { fullName } from '../core/state/store'
+import { stageOf } from './stage'
 import { AppToast } from './AppToast'
 import { Frame } from './Frame'
 import { RuntimeContext, useRoot, useRuntime } from './rootContext'
 import type { AppRuntime } from './runtime'
 import { prefetchTabs } from './TabView'
 
+// Only a device with a PIN meets the keypad: its code comes with the lock.
+const LockScreen = lazy(() => import('../security/LockScreen').then((m) => ({ default: m.LockScreen })))
+
 const FONT_BASE = import.meta.env.VITE_FONT_CSS_BASE ?? ''
-
-type Stage = 'splash' | 'signin' | 'welcome' | 'locked' | 'app'
-
-/** What start-up shows at this moment. */
-export function stageOf(state: RootState): Stage {
-  const { session } = state
-  if (!session.authKnown && !state.deadlinePassed) return 'splash'
-  if (!session.user) return 'signin'
-  if (!dataReady(state) && !state.deadlinePassed) return 'splash'
-  if (state.welcomeShowing) return 'welcome'
-  if (!state.unlocked) return 'locked'
-  return 'app'
-}
 
 export function Root({ runtime }: { runtime: AppRuntime }) {
   return (
@@ -85,7 +76,7 @@ function Stages() {
       content = <Welcome />
       break
     case 'locked':
-      content = <ComingSoon title="Locked" />
+      content = <Lock />
       break
     case 'app':
       content = <Frame />
@@ -97,6 +88,25 @@ function Stages() {
       {content}
       {stage !== 'app' && <AppToast fixed />}
     </div>
+  )
+}
+
+function Lock() {
+  const { actions } = useRuntime()
+  const { biometric, blockedUntil } = useRoot((state) => ({
+    biometric: state.settings.biometric && pinIsSet(state.settings.pin),
+    blockedUntil: state.settings.pinAttempts.until,
+  }))
+  return (
+    <Suspense fallback={<LoadingSplash />}>
+      <LockScreen
+        biometric={biometric}
+        blockedUntil={blockedUntil}
+        onCheck={actions.enterPin}
+        onUnlock={actions.unlock}
+        authenticate={actions.authenticateBiometric}
+      />
+    </Suspense>
   )
 }
 

@@ -3,13 +3,13 @@ import { converterServices } from '../converter/actions'
 import { fontThemeOf } from '../core/look/fonts'
 import { today } from '../core/model/dates'
 import { applyTheme } from '../core/look/theme'
-import { ComingSoon } from '../core/ui/ComingSoon'
 import { Spinner } from '../core/ui/Spinner'
 import { useRoot, useRuntime } from './rootContext'
-import { SCREENS, type ScreenKey } from '../core/state/navigation'
+import type { ScreenKey } from '../core/state/navigation'
 import { fullName, sharedProfileOpen } from '../core/state/store'
 import { appVersion } from '../settings/updates/appVersion'
 import { settingsProfileLine } from '../core/profiles/model'
+import { pinIsSet } from '../security/pin'
 
 // More screens load on first use, so the first screen's code stays small.
 const AccountsScreen = lazy(() =>
@@ -69,6 +69,12 @@ const CalcRoute = lazy(() => import('./CalcRoute').then((m) => ({ default: m.Cal
 const ProfilesRoute = lazy(() => import('./ProfilesRoute').then((m) => ({ default: m.ProfilesRoute })))
 const ProfileDetailRoute = lazy(() =>
   import('./ProfilesRoute').then((m) => ({ default: m.ProfileDetailRoute })),
+)
+const SecurityScreen = lazy(() =>
+  import('../security/SecurityScreen').then((m) => ({ default: m.SecurityScreen })),
+)
+const RemindersScreen = lazy(() =>
+  import('../reminders/RemindersScreen').then((m) => ({ default: m.RemindersScreen })),
 )
 const FontThemeScreen = lazy(() =>
   import('../settings/FontThemeScreen').then((m) => ({ default: m.FontThemeScreen })),
@@ -361,7 +367,7 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
           onMode={actions.setMode}
           onAccent={actions.setAccent}
           fontLabel={fontThemeOf(settings.appFont).label}
-          pinSet={Boolean(settings.pin)}
+          pinSet={pinIsSet(settings.pin)}
           profileLine={profileLine}
           versionName={appVersion.name}
           onOpen={actions.openScreen}
@@ -386,6 +392,37 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
       return <ProfilesRoute />
     case 'profileDetail':
       return <ProfileDetailRoute />
+    case 'reminders':
+      return (
+        <RemindersScreen
+          enabled={settings.notifSettings.enabled}
+          hour={settings.notifSettings.hour}
+          dueAlerts={features.alerts.due}
+          creditAlerts={features.alerts.credit}
+          onSetEnabled={actions.setRemindersEnabled}
+          onSetHour={actions.setReminderHour}
+          onScheduleNow={actions.scheduleReminders}
+          onTest={actions.testNotification}
+          notificationsAvailable={actions.notificationsAvailable}
+          onSnooze={actions.snoozeAlert}
+          onBack={back}
+        />
+      )
+    case 'security':
+      return (
+        <SecurityScreen
+          pinSet={pinIsSet(settings.pin)}
+          biometric={settings.biometric}
+          lockTimeout={settings.lockTimeout}
+          onSetPin={actions.setPin}
+          onRemovePin={actions.removePin}
+          onSetBiometric={actions.setBiometric}
+          onSetLockTimeout={actions.setLockTimeout}
+          checkBiometric={actions.checkBiometric}
+          showToast={actions.showToast}
+          onBack={back}
+        />
+      )
     case 'font':
       return <FontThemeScreen fontKey={settings.appFont} onSelect={actions.setFont} onBack={back} />
     case 'market':
@@ -394,7 +431,10 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
     case 'emi':
     case 'taxest':
       return <CalcRoute screen={screen} onBack={back} />
-    default:
-      return <ComingSoon title={SCREENS[screen].title} onBack={back} />
+    default: {
+      // Every screen key has its screen; a new key fails to compile here until it does.
+      const missing: never = screen
+      return missing
+    }
   }
 }

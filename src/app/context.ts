@@ -18,6 +18,8 @@ import type { PictureService } from '../platform/pictures'
 import type { UpdateServices } from '../settings/updates/services'
 import type { MarketActions } from '../calc/market/actions'
 import type { ProfileActions } from '../core/profiles/actions'
+import type { SecurityActions } from '../security/actions'
+import type { ReminderActions } from '../reminders/actions'
 
 /** Outside services the screens are handed (never imported by them). */
 export interface AppServices {
@@ -44,7 +46,9 @@ export type AppActions = ShellActions &
   ChatActions &
   ScanActions &
   MarketActions &
-  ProfileActions & {
+  ProfileActions &
+  SecurityActions &
+  ReminderActions & {
     refreshTip: () => void
     setNames: (firstName: string, lastName: string) => void
     signOut: () => Promise<void>

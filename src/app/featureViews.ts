@@ -10,9 +10,16 @@ import { netDebtAdjustment, netWorthToday } from '../insights/reports/trends'
 import { createTrendViews } from '../insights/reports/views'
 import { createMonthViews } from '../insights/views'
 import { createDueView } from '../tools/recurring/views'
+import { createAlertViews } from '../reminders/views'
+import { creditDues } from './reminderSources'
 
 /** The device settings the backup reminder reads. */
 export type BackupSettings = Pick<DeviceSettingsState, 'lastBackup' | 'installDate' | 'backupSnooze'>
+
+/** The device settings the feature views read: the backup reminder's and the alert snoozes. */
+export type ViewSettings = BackupSettings & Partial<Pick<DeviceSettingsState, 'notifSnooze'>>
+
+const NO_SNOOZES: Record<string, string> = {}
 
 /** The value of `compute`, worked out on the first call only. */
 function once<T>(compute: () => T): () => T {
@@ -34,6 +41,10 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
   const health = createHealthView()
   const trends = createTrendViews()
   const due = createDueView(now)
+  const alerts = createAlertViews(now)
+  const credit = memo((creditLedger: BookState['creditLedger'], _day: string) =>
+    creditDues({ creditLedger }, now()),
+  )
   // The same reminder object until a setting or the day changes, so the card need not draw again.
   const backup = memo(
     (lastBackup: string | null, installDate: string, backupSnooze: string | null, _days: string) =>
@@ -42,23 +53,35 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
 
   // Each view is worked out when it is first read, so an add on one tab does not pay for the
   // views only another tab shows (the trends alone are passes over every transaction).
-  return (book: BookState, settings: BackupSettings, base: BookViews) => {
+  return (book: BookState, settings: ViewSettings, base: BookViews) => {
     const at = now()
     const day = today(at)
     const b = once(() => budget(book.transactions, book.budgetPeriod, base.catInfo, day, book.budgets))
     const localDay = `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`
+    const dueList = once(() => due(book.recurring, localDay))
     const v = {
       monthCategorySpend: once(() => month.monthCategorySpend(base.monthTx, base.catInfo)),
       prevMonthCategorySpend: once(() => month.prevMonthCategorySpend(base.prevMonthTx)),
       monthlyTrend: once(() => trends.monthlyTrend(book.transactions, base.monthKey)),
       last7: once(() => month.last7(book.transactions, day)),
-      dueRecurring: once(() => due(book.recurring, localDay)),
+      dueRecurring: dueList,
       health: once(() =>
         health(base.totals.income, base.totals.expense, b().periodSpend, book.budgets, book.debts),
       ),
       netWorthTrend: once(() => trends.netWorthTrend(book.accounts, book.transactions, base.monthKey)),
       backup: once(() =>
         backup(settings.lastBackup, settings.installDate, settings.backupSnooze, `${day} ${localDay}`),
+      ),
+      alerts: once(() =>
+        alerts({
+          dueRecurring: dueList(),
+          budgetAlerts: b().alerts,
+          goals: book.goals,
+          transactions: book.transactions,
+          credit: credit(book.creditLedger, day),
+          snoozes: settings.notifSnooze ?? NO_SNOOZES,
+          day,
+        }),
       ),
     }
     return {
@@ -103,6 +126,10 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
       },
       get backup() {
         return v.backup()
+      },
+      /** The five lists of the bell and the notifications panel. */
+      get alerts() {
+        return v.alerts()
       },
     }
   }

@@ -40,6 +40,19 @@ import { createRootStore, patchSession, type RootState, type RootStore } from '.
 import { loadDeviceSettings, startDeadline, startWelcome } from '../core/state/startup'
 import type { Timers } from '../core/state/timers'
 import { createBookViews, type BookViews } from '../core/state/views'
+import { createSecurityActions } from '../security/actions'
+import { startAutoLock } from '../security/autoLock.effect'
+import { startPinUpgrade } from '../security/pinUpgrade.effect'
+import { webCrypto, type PinCrypto } from '../platform/crypto'
+import { phoneBiometric, type BiometricShell } from '../platform/biometric'
+import { documentActivity, type ActivityWatch } from '../platform/activity'
+import { loadLocalNotifications } from '../platform/localNotifications'
+import { createReminderActions } from '../reminders/actions'
+import { startReminderSync } from '../reminders/reminders.effect'
+import { syncLocalReminders, type LoadNotifications } from '../reminders/sync.io'
+import { alertSignature, type AlertLists } from '../reminders/alerts'
+import { reminderInputs } from './reminderSources'
+import { stageOf } from './stage'
 
 export interface RuntimeDeps {
   device: DeviceStore
@@ -55,6 +68,14 @@ export interface RuntimeDeps {
   reloadMarket?: () => Promise<void>
   /** Where the market prices come from; without it nothing is asked. */
   market?: Omit<MarketDeps, 'now'>
+  /** Random salts and PBKDF2 for the PIN; Web Crypto unless a test passes its own. */
+  crypto?: PinCrypto
+  /** The phone's fingerprint / face check. */
+  biometric?: BiometricShell
+  /** Signs of use, for the auto-lock. */
+  activity?: ActivityWatch
+  /** The phone's local notifications (none in a browser). */
+  notifications?: LoadNotifications
 }
 
 export interface AppRuntime {
@@ -70,6 +91,8 @@ export interface AppRuntime {
   /** The derived views of a book, recomputed only where an input changed. */
   views: (book: BookState) => BookViews
   features: ReturnType<typeof createFeatureViews>
+  /** The bell's five alert lists for this state. */
+  alerts: (state: RootState) => AlertLists
   /** Starts every long-lived effect of the root; returns the function that stops them. */
   start(): () => void
 }
@@ -106,8 +129,29 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const property = createPropertyActions(store, payments)
   const investments = createInvestmentActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
+  const pinCrypto = deps.crypto ?? webCrypto
+  const security = createSecurityActions(store, {
+    toast: shell,
+    kdf: pinCrypto,
+    biometric: deps.biometric ?? phoneBiometric,
+    now: () => deps.timers.now(),
+  })
   const views = createBookViews(now)
   const features = createFeatureViews(now)
+  const alerts = (state: RootState) => {
+    const base = views(state.book)
+    return features(state.book, state.settings, base).alerts
+  }
+  const loadNotifications = deps.notifications ?? loadLocalNotifications
+  const reminderData = (state: RootState) =>
+    reminderInputs(state.book, now()) ?? { recurring: [], credit: [], plans: [] }
+  const reminders = createReminderActions(store, {
+    toast: shell,
+    load: loadNotifications,
+    now,
+    inputs: () => reminderData(store.getState()),
+    signature: () => alertSignature(alerts(store.getState())),
+  })
   const chat = createChatActions(store, {
     generateText: deps.services.generateText,
     toast: shell,
@@ -154,6 +198,12 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...property,
     ...investments,
     ...backup,
+    ...security,
+    ...reminders,
+    openNotifications() {
+      shell.openNotifications()
+      reminders.markAlertsSeen()
+    },
     ...chat,
     ...createScanActions(store),
     ...market,
@@ -217,7 +267,29 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
         }),
       )
     })
-    void deps.backButton.listen(() => actions.hardwareBack()).then(later)
+    // Behind the lock the screens are hidden: Back leaves the app rather than move among them.
+    const onBack = () =>
+      stageOf(store.getState()) === 'locked' ? deps.backButton.exitApp() : actions.hardwareBack()
+    void deps.backButton.listen(onBack).then(later)
+    stops.push(startPinUpgrade(store, pinCrypto))
+    const activity = deps.activity ?? documentActivity()
+    stops.push(
+      startAutoLock({
+        store,
+        timers: deps.timers,
+        onActivity: (callback) => activity.onActivity(callback),
+        onHidden: (callback) => deps.connection.onHidden(callback),
+        lock: security.lock,
+      }),
+    )
+    stops.push(
+      startReminderSync({
+        store,
+        timers: deps.timers,
+        inputs: (state) => reminderInputs(state.book, now()),
+        sync: (inputs, hour) => syncLocalReminders(loadNotifications, inputs, hour, true, now),
+      }),
+    )
     stops.push(startChatHistory({ store, device: deps.device }))
     const updates = deps.services.updates
     if (updates?.native) {
@@ -270,6 +342,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     signIn,
     views,
     features,
+    alerts,
     start,
   }
 }

@@ -13,6 +13,8 @@ export const DEVICE_KEYS = {
   trash: 'vantri:trash',
   hideBalance: 'vantri:hideBalance',
   biometric: 'vantri:biometric',
+  /** Wrong PINs in a row and the wait they earned. */
+  pinAttempts: 'vantri:pinAttempts',
   lastBackup: 'vantri:lastBackup',
   backupSnooze: 'vantri:backupSnooze',
   installDate: 'vantri:installDate',

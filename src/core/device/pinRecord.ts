@@ -21,3 +21,25 @@ export function isPinRecord(value: unknown): value is PinRecord {
     (iterations === undefined || (Number.isSafeInteger(iterations) && (iterations as number) > 0))
   )
 }
+
+/** Wrong PINs in a row, kept on the device so a restart does not clear them. */
+export interface PinAttempts {
+  /** Wrong PINs in a row since the last right one. */
+  failures: number
+  /** Epoch ms before which no PIN is checked; 0 when free. */
+  until: number
+}
+
+export const NO_ATTEMPTS: PinAttempts = { failures: 0, until: 0 }
+
+export function isPinAttempts(value: unknown): value is PinAttempts {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  const { failures, until } = value as Record<string, unknown>
+  return (
+    Number.isSafeInteger(failures) &&
+    (failures as number) >= 0 &&
+    typeof until === 'number' &&
+    Number.isFinite(until) &&
+    until >= 0
+  )
+}

@@ -160,6 +160,7 @@ describe('keys read at mount', () => {
       installDate: TODAY,
       dailyTip: { date: TODAY, text: 'Chai ka kharcha kam karein' },
       healthHistory: { '2026-02': 71 },
+      pinAttempts: { failures: 0, until: 0 },
     })
     expect(calls).toEqual([
       'get vantri:hideBalance',
@@ -170,6 +171,7 @@ describe('keys read at mount', () => {
       'set vantri:installDate',
       'get vantri:dailyTip',
       'get health_score_history',
+      'get vantri:pinAttempts',
     ])
     expect(kv.dump()[DEVICE_KEYS.installDate]).toBe(`"${TODAY}"`)
   })
@@ -201,6 +203,7 @@ const MOUNT_DEFAULTS: MountSettings = {
   installDate: TODAY,
   dailyTip: null,
   healthHistory: {},
+  pinAttempts: { failures: 0, until: 0 },
 }
 
 // A wrong type for every key, next to text that is not JSON at all.
@@ -211,6 +214,8 @@ const WRONG_TYPES: [string, unknown][] = [
   [DEVICE_KEYS.lockTimeout, -1],
   [DEVICE_KEYS.theme, 5],
   [DEVICE_KEYS.theme, 'neon'],
+  [DEVICE_KEYS.pinAttempts, { failures: -1, until: 0 }],
+  [DEVICE_KEYS.pinAttempts, { failures: 2 }],
   [DEVICE_KEYS.pin, 1234],
   [DEVICE_KEYS.pin, ['1234']],
   [DEVICE_KEYS.seenNotif, true],
@@ -259,6 +264,7 @@ describe('startSettingsWriteBack', () => {
     pin: RECORD,
     hideBalance: false,
     biometric: false,
+    pinAttempts: { failures: 0, until: 0 },
     dailyTip: null,
   }
 
@@ -307,11 +313,12 @@ describe('startSettingsWriteBack', () => {
       trash: [{ tx: tx('t1'), at: 5 }],
       hideBalance: true,
       biometric: true,
+      pinAttempts: { failures: 6, until: 1_700_000_000_000 },
       dailyTip: { date: TODAY, text: 'Tip' },
     }
     await emit(next)
     const written = kv.dump()
-    expect(Object.keys(written)).toHaveLength(13)
+    expect(Object.keys(written)).toHaveLength(14)
     const reloaded = {
       ...(await startup(kv)),
       ...(await mount(kv)),

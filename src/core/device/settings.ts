@@ -1,5 +1,5 @@
 import type { TrashItem, Transaction } from '../model/records'
-import { isPinRecord, type PinRecord } from './pinRecord'
+import { isPinAttempts, isPinRecord, NO_ATTEMPTS, type PinAttempts, type PinRecord } from './pinRecord'
 import type { DeviceStore } from './deviceStore'
 import { DEVICE_KEYS } from './keys'
 
@@ -160,6 +160,7 @@ export async function loadStartupSettings(device: DeviceStore): Promise<StartupS
 export interface MountSettings {
   hideBalance: boolean
   biometric: boolean
+  pinAttempts: PinAttempts
   lastBackup: string | null
   backupSnooze: string | null
   installDate: string
@@ -198,9 +199,11 @@ export async function loadMountSettings(device: DeviceStore, today: string): Pro
   }
   const dailyTip = await device.read(DEVICE_KEYS.dailyTip, null)
   const healthHistory = await device.read(DEVICE_KEYS.healthHistory, undefined)
+  const pinAttempts = await device.read(DEVICE_KEYS.pinAttempts, null)
   return {
     hideBalance: hideBalance === true,
     biometric: biometric === true,
+    pinAttempts: isPinAttempts(pinAttempts) ? pinAttempts : { ...NO_ATTEMPTS },
     lastBackup: toDateOrNull(lastBackup),
     backupSnooze: toDateOrNull(backupSnooze),
     installDate,
@@ -223,6 +226,7 @@ export interface PersistedSettings {
   trash: TrashItem[]
   hideBalance: boolean
   biometric: boolean
+  pinAttempts: PinAttempts
   dailyTip: DailyTip | null
 }
 
@@ -241,6 +245,7 @@ const PERSISTED_KEYS: Record<PersistedKey, string> = {
   trash: DEVICE_KEYS.trash,
   hideBalance: DEVICE_KEYS.hideBalance,
   biometric: DEVICE_KEYS.biometric,
+  pinAttempts: DEVICE_KEYS.pinAttempts,
   dailyTip: DEVICE_KEYS.dailyTip,
 }
 

@@ -28,6 +28,7 @@ function persisted(state: RootState): PersistedSettings {
     trash: s.trash,
     hideBalance: s.hideBalance,
     biometric: s.biometric,
+    pinAttempts: s.pinAttempts,
     dailyTip: s.dailyTip,
   }
 }
@@ -53,11 +54,11 @@ export async function loadDeviceSettings(
   const mount = await loadMountSettings(device, today(now()))
   store.setState((state) => ({ settings: { ...state.settings, ...mount }, mountLoaded: true }))
 
-  const { hideBalance, biometric, dailyTip } = mount
+  const { hideBalance, biometric, pinAttempts, dailyTip } = mount
   return startSettingsWriteBack({
     device,
     // Against what the device holds: a name the cloud brought while the settings were read counts.
-    initial: { ...startup, hideBalance, biometric, dailyTip },
+    initial: { ...startup, hideBalance, biometric, pinAttempts, dailyTip },
     current: persisted(store.getState()),
     subscribe: (listener) =>
       store.subscribe((state, prev) => {

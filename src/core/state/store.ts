@@ -75,6 +75,7 @@ export type RootStore = StoreApi<RootState>
 export const DEFAULT_MOUNT_SETTINGS: MountSettings = {
   hideBalance: false,
   biometric: false,
+  pinAttempts: { failures: 0, until: 0 },
   lastBackup: null,
   backupSnooze: null,
   installDate: '',

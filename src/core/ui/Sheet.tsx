@@ -63,11 +63,3 @@ export function Sheet({
     </div>
   )
 }
-
-export function ComingSoonSheet({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <Sheet title={title} onClose={onClose}>
-      <p style={{ margin: '8px 0 16px', color: C.MUTED, fontSize: 14, textAlign: 'center' }}>Coming soon</p>
-    </Sheet>
-  )
-}
