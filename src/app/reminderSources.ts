@@ -1,22 +1,43 @@
 import type { BookState } from '../core/model/book'
+import { today } from '../core/model/dates'
 import type { CreditDue, PlanDue } from '../reminders/sources'
 import type { ReminderInputs } from '../reminders/schedule'
+import { creditBalance, creditDaysOverdue, creditStatus, normaliseCredit } from '../tools/credit/model'
+import { isPlanComplete, nextInstalmentDate, planName, planNumber } from '../tools/property/model'
 
-// Where the reminders and the bell meet the credit ledger and the property plans. Until those
-// features are in, they give nothing to remind of; each then maps its own normalised records
-// (balance, status, next instalment) into these shapes here.
-
-const NO_CREDIT: CreditDue[] = []
-const NO_PLANS: PlanDue[] = []
+// Where the reminders and the bell meet the credit ledger and the property plans: each feature's
+// own reading of its records (balance, status, next instalment), so the reminders never read the
+// raw records themselves.
 
 /** Credit entries that may still be owed, as the ledger works them out. */
-export function creditDues(_book: BookState, _now: Date): CreditDue[] {
-  return NO_CREDIT
+export function creditDues(book: BookState, now: Date): CreditDue[] {
+  const day = today(now)
+  return (book.creditLedger ?? []).map((stored) => {
+    const entry = normaliseCredit(stored, true)
+    return {
+      id: entry.id,
+      client: entry.client,
+      amount: Number(entry.amount) || 0,
+      balance: creditBalance(entry),
+      dueDate: typeof entry.dueDate === 'string' && entry.dueDate ? entry.dueDate : null,
+      status: creditStatus(entry, day),
+      daysOverdue: creditDaysOverdue(entry, day),
+      paid: stored.paid === true,
+    }
+  })
 }
 
 /** Property plans with their next instalment. */
-export function planDues(_book: BookState): PlanDue[] {
-  return NO_PLANS
+export function planDues(book: BookState): PlanDue[] {
+  return (book.properties ?? []).map((plan) => ({
+    id: plan.id,
+    name: planName(plan),
+    monthly: planNumber(plan.monthly),
+    startDate: plan.startDate,
+    paidCount: planNumber(plan.paidCount),
+    nextDate: nextInstalmentDate(plan),
+    complete: isPlanComplete(plan),
+  }))
 }
 
 /** What the phone reminders are built from; null until the recurring items have arrived. */
