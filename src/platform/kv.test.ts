@@ -10,6 +10,10 @@ const calls = vi.hoisted(() => ({
   get: vi.fn(async ({ key }: { key: string }) => ({ value: preferences.data.get(key) ?? null })),
   set: vi.fn(async ({ key, value }: { key: string; value: string }) => void preferences.data.set(key, value)),
   remove: vi.fn(async ({ key }: { key: string }) => void preferences.data.delete(key)),
+  // As a real plugin proxy does, it answers `then` too, with a method the phone does not have.
+  then: () => {
+    throw new Error('"Preferences.then()" is not implemented on android')
+  },
 }))
 
 vi.mock('./native', () => ({ isNativeShell: () => native.on }))

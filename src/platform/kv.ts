@@ -33,28 +33,31 @@ export function webKeyValueStore(storage?: Storage): KeyValueStore {
 
 /** Capacitor Preferences, loaded on first use so that a browser build never pulls it in. */
 export function nativeKeyValueStore(): KeyValueStore {
-  let plugin: Promise<PreferencesPlugin> | null = null
-  const preferences = () => {
-    if (!plugin) {
-      const loading = import('@capacitor/preferences').then((module) => module.Preferences)
+  // The module is kept, never the plugin itself: a plugin is a proxy that answers every name,
+  // `then` too, so a promise or async function resolved with it would call the native side's
+  // "then" and fail on a phone.
+  let module: Promise<{ Preferences: PreferencesPlugin }> | null = null
+  const load = () => {
+    if (!module) {
+      const loading = import('@capacitor/preferences')
       // A failed load is not remembered, so the next call tries again.
       loading.catch(() => {
-        if (plugin === loading) plugin = null
+        if (module === loading) module = null
       })
-      plugin = loading
+      module = loading
     }
-    return plugin
+    return module
   }
   return {
     async get(key) {
-      const { value } = await (await preferences()).get({ key })
+      const { value } = await (await load()).Preferences.get({ key })
       return value ?? null
     },
     async set(key, value) {
-      await (await preferences()).set({ key, value })
+      await (await load()).Preferences.set({ key, value })
     },
     async remove(key) {
-      await (await preferences()).remove({ key })
+      await (await load()).Preferences.remove({ key })
     },
   }
 }
