@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import { createReadStream, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { OCR_DIR, OCR_FILES } from './src/ai/scan/ocrFiles'
+import { appShell } from './build/pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -36,7 +37,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ocrFiles()],
+  plugins: [react(), ocrFiles(), ...appShell()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

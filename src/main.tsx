@@ -14,8 +14,11 @@ import { webSpeech } from './platform/speech'
 import { ensureViewportMeta, isPhoneLayout, onViewportResize } from './platform/viewport'
 import { isNativeShell } from './platform/native'
 import { nativePictures } from './platform/pictures'
+import { registerAppWorker } from './platform/appWorker'
+import { setUpdateReady } from './app/appUpdate'
 
 ensureViewportMeta()
+registerAppWorker(setUpdateReady)
 
 const cloud = createCloudServices()
 const generateText = proxyClient({

@@ -9,6 +9,9 @@ import { LoadingSplash } from '../core/ui/LoadingSplash'
 import { WelcomeScreen } from '../core/ui/WelcomeScreen'
 import { dataReady, fullName, type RootState } from '../core/state/store'
 import { AppToast } from './AppToast'
+import { useUpdateReady } from './appUpdate'
+import { setThemeColour } from '../platform/viewport'
+import { UpdatePrompt } from '../core/ui/UpdatePrompt'
 import { Frame } from './Frame'
 import { RuntimeContext, useRoot, useRuntime } from './rootContext'
 import type { AppRuntime } from './runtime'
@@ -73,6 +76,9 @@ function Stages() {
   const roles = useMemo(() => applyTheme(theme, accent), [theme, accent])
   const font = useMemo(() => applyFontTheme(appFont, FONT_BASE), [appFont])
   const fullScreen = phoneMode || stage !== 'app'
+  const reload = useUpdateReady()
+  const ink = roles.INK
+  useEffect(() => setThemeColour(ink), [ink])
   let content
   switch (stage) {
     case 'splash':
@@ -96,6 +102,7 @@ function Stages() {
       <GlobalStyle roles={roles} font={font} fullScreen={fullScreen} />
       {content}
       {stage !== 'app' && <AppToast fixed />}
+      {reload && <UpdatePrompt onReload={reload} />}
     </div>
   )
 }
