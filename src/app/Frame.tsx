@@ -156,6 +156,14 @@ export const Frame = memo(function Frame() {
           onSettings={() => actions.openScreen('settings')}
         />
         {!onHome && <div style={{ padding: '0 14px 6px', flexShrink: 0 }}>{chip}</div>}
+        {/* Drawn at the bottom, but before the content in the keyboard's order. */}
+        <TabBar
+          tab={nav.tab}
+          screen={nav.screen}
+          onTab={actions.openTab}
+          onScan={actions.openScan}
+          onAdd={() => actions.openEntry()}
+        />
         <main
           ref={scroller}
           style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', padding: '0 14px 110px' }}
@@ -188,13 +196,6 @@ export const Frame = memo(function Frame() {
             <TabView tab={nav.tab} screen={nav.screen} />
           </ScrollAreaContext.Provider>
         </main>
-        <TabBar
-          tab={nav.tab}
-          screen={nav.screen}
-          onTab={actions.openTab}
-          onScan={actions.openScan}
-          onAdd={() => actions.openEntry()}
-        />
         {(nav.entry || nav.editing) && <EntryLayer />}
         {nav.notificationsOpen && (
           <ComingSoonSheet title="Notifications" onClose={actions.closeNotifications} />

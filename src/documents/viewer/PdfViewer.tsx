@@ -4,6 +4,7 @@ import type { PdfHandoff } from '../../core/state/navigation'
 import { saveToDevice, sharePdf, type DataFile, type SharedFile } from '../../platform/files'
 import { C } from '../../core/look/theme'
 import { PdfPreview } from './PdfPreview'
+import { useDialogFocus } from '../../core/ui/dialogFocus'
 
 export interface PdfViewerProps {
   handoff: PdfHandoff
@@ -55,6 +56,8 @@ export function PdfViewer({
   save = saveToDevice,
   share = sharePdf,
 }: PdfViewerProps) {
+  const dialog = useRef<HTMLDivElement>(null)
+  useDialogFocus(dialog, onClose)
   const [saving, startSave] = useBusy()
   const [sharing, startShare] = useBusy()
 
@@ -78,6 +81,8 @@ export function PdfViewer({
 
   return (
     <div
+      ref={dialog}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={handoff.shareTitle}
