@@ -163,7 +163,14 @@ describe('CategoriesScreen', () => {
     type('Category name', 'Gifts')
     fireEvent.click(button('Save'))
     expect(props.onAdd.mock.calls).toEqual([
-      [{ label: 'Gifts', type: 'expense', iconName: 'UtensilsCrossed', color: '#B84E76' }],
+      [
+        {
+          label: 'Gifts',
+          type: 'expense',
+          iconName: 'UtensilsCrossed',
+          color: applyTheme('light', 'rose').GOLD,
+        },
+      ],
     ])
   })
 
