@@ -159,6 +159,7 @@ export const AccountPicker = memo(function AccountPicker({
         <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
           {chosen ? chosen.name : 'Select account'}
         </span>
+        {chosen && ' '}
         {chosen && <span style={{ color: C.MUTED, fontSize: 11 }}>{accountKind(chosen.name)}</span>}
         <ChevronDown
           size={16}

@@ -375,6 +375,23 @@ export function readableShade(
   return light ? '#000000' : '#ffffff'
 }
 
+/** `top` at `alpha` over `bottom`, both #RRGGBB. */
+export function blendHex(top: string, alpha: number, bottom: string): string {
+  const a = readHex(top)
+  const b = readHex(bottom)
+  if (!a || !b) return bottom
+  return (
+    '#' +
+    a
+      .map((c, i) =>
+        Math.round(c * alpha + (b[i] as number) * (1 - alpha))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  )
+}
+
 /** The text colours of a mode read on its surfaces; what is drawn on GOLD reads on GOLD. */
 function readableRoles(r: ColorRoles, light: boolean): void {
   const surfaces = [r.INK, r.SURFACE, r.SURFACE_2]
@@ -385,7 +402,12 @@ function readableRoles(r: ColorRoles, light: boolean): void {
   if (contrastRatio(r.ON_GOLD, r.GOLD) < TEXT_CONTRAST) {
     r.ON_GOLD = contrastRatio('#FFFFFF', r.GOLD) >= contrastRatio('#101114', r.GOLD) ? '#FFFFFF' : '#101114'
   }
-  r.MOST_USED_TEXT = readableShade(MOST_USED_RED, surfaces, light)
+  // The badge lays the red at 14 % over the card.
+  r.MOST_USED_TEXT = readableShade(
+    MOST_USED_RED,
+    [...surfaces, ...surfaces.map((s) => blendHex(MOST_USED_RED, 0.14, s))],
+    light,
+  )
 }
 
 /** "Most used" is red in every theme, so it never blends into an accent; its text is a readable shade. */
@@ -438,6 +460,14 @@ export function roleProperties(roles: ColorRoles): string {
     if (HEX6.test(value)) lines.push(`${cssName(role)}-rgb: ${hexToRgb(value).slice(4, -1)};`)
   }
   return lines.join('\n')
+}
+
+/**
+ * Text in a colour that is data (a goal's, an account's), which may be any shade: half of it,
+ * half CREAM, which reads on the surfaces of both modes whatever the colour was.
+ */
+export function readableText(colour: string): string {
+  return `color-mix(in srgb, ${colour} 50%, ${C.CREAM})`
 }
 
 const ROLE_VAR = /^var\((--vt-[a-z0-9-]+)\)$/
