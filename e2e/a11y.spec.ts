@@ -30,12 +30,15 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
   ],
 ]
 
+/** Moderate in axe's eyes, but every screen keeps them: one level-1 heading, a main landmark, all content in a region. */
+const STRUCTURE = ['page-has-heading-one', 'landmark-one-main', 'region']
+
 async function serious(page: Page): Promise<string[]> {
   // Colours are measured at rest, not halfway through a screen's fade-in.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.includes(v.id))
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`))
 }
 
@@ -53,7 +56,8 @@ for (const [device, viewport] of [
 
     test('the sign-in screen has no serious violation in either mode', async ({ page }) => {
       for (const scheme of ['dark', 'light'] as const) {
-        await page.emulateMedia({ colorScheme: scheme })
+        // The mode chosen last on this device is the sign-in screen's too.
+        await page.addInitScript((mode) => localStorage.setItem('vantri:theme', JSON.stringify(mode)), scheme)
         await page.goto('/')
         await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible()
         expect(await serious(page), scheme).toEqual([])
