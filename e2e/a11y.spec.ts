@@ -35,7 +35,11 @@ const STRUCTURE = ['page-has-heading-one', 'landmark-one-main', 'region']
 
 async function serious(page: Page): Promise<string[]> {
   // Colours are measured at rest, not halfway through a screen's fade-in.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.includes(v.id))
