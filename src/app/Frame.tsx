@@ -175,7 +175,17 @@ export const Frame = memo(function Frame() {
           <PullIndicator pull={nav.pull} refreshing={nav.refreshing} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 14px' }}>
             {onHome ? (
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+              // A long name puts the chip on the next line rather than under the buttons.
+              <div
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'center',
+                  gap: '4px 8px',
+                }}
+              >
                 {firstName && (
                   <span style={{ color: C.CREAM, fontSize: 15, whiteSpace: 'nowrap' }}>Hi, {firstName}</span>
                 )}

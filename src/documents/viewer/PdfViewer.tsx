@@ -121,11 +121,15 @@ export function PdfViewer({
             minWidth: 0,
             textAlign: 'center',
             color: C.CREAM,
-            fontSize: 15,
+            fontSize: 14,
+            lineHeight: 1.2,
             fontWeight: 600,
-            whiteSpace: 'nowrap',
+            // Two lines before anything is cut: "Monthly summary" fits beside the buttons.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {handoff.shareTitle}

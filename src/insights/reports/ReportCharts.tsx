@@ -90,6 +90,8 @@ function ChartFrame(props: {
           tick={axisTick()}
           axisLine={false}
           tickLine={false}
+          // Room at the ends, so the first and last month labels are never cut.
+          padding={{ left: 10, right: 14 }}
           {...(props.allLabels ? { interval: 0 } : {})}
         />
         <YAxis
