@@ -69,6 +69,14 @@ for (const viewport of [
         await openMoreTile(page, tile)
         await shoot(page, `${name}-${mode}-${size}`)
       }
+      // The summary PDF of the reports, in the viewer; Escape closes the viewer too.
+      await openMoreTile(page, 'Full reports')
+      await page.getByRole('button', { name: 'PDF', exact: true }).click()
+      const viewer = page.getByRole('dialog', { name: /summary/i })
+      await expect(viewer.locator('canvas').first()).toBeVisible({ timeout: 15_000 })
+      await shoot(page, `pdf-viewer-${mode}-${size}`)
+      await page.keyboard.press('Escape')
+      await expect(viewer).toBeHidden()
       for (const tab of ['Budget', 'Insights'] as const) {
         await openTab(page, tab)
         await shoot(page, `${tab.toLowerCase()}-${mode}-${size}`)
