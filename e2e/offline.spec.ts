@@ -68,6 +68,15 @@ test('installable; with the server gone the app opens from its worker, and its o
   await expect(tabs(a)).toBeVisible({ timeout: 15_000 })
   await expect(a.getByText('Hi, Muhammad Ali')).toBeVisible()
   await expect(row(a, 'Before the outage')).toBeVisible()
+  // The worker answers for the app's files only; the API is never served from its caches.
+  expect(
+    await a.evaluate(() =>
+      fetch('/api/health').then(
+        (r) => r.status,
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed')
 
   await addExpense(a, 310, 'Added while offline')
   await expect(row(a, 'Added while offline')).toBeVisible()

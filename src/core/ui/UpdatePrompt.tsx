@@ -25,7 +25,7 @@ export function UpdatePrompt({ onReload }: { onReload: () => void }) {
         fontSize: 13,
       }}
     >
-      <span>New version ready</span>
+      <span>New version ready —</span>
       <button
         type="button"
         onClick={onReload}
