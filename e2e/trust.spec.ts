@@ -62,11 +62,12 @@ for (const viewport of [
       await page.keyboard.press('Escape')
       await expect(sheet).toBeHidden()
 
-      for (const [tile, name] of [
-        ['Full reports', 'reports'],
-        ['Savings goals', 'goals'],
+      for (const [tile, name, heading] of [
+        ['Full reports', 'reports', 'Reports'],
+        ['Savings goals', 'goals', 'Savings goals'],
       ] as const) {
         await openMoreTile(page, tile)
+        await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible()
         await shoot(page, `${name}-${mode}-${size}`)
       }
       // The summary PDF of the reports, in the viewer; Escape closes the viewer too.
