@@ -21,6 +21,7 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
   ['Calendar', (page) => openMoreTile(page, 'Calendar')],
   ['Full reports', (page) => openMoreTile(page, 'Full reports')],
   ['Recently deleted', (page) => openMoreTile(page, 'Recently deleted')],
+  ['Settings', (page) => page.getByRole('button', { name: 'Settings', exact: true }).click()],
   [
     'Entry sheet',
     async (page) => {
@@ -65,6 +66,7 @@ for (const [device, viewport] of [
         await page.goto('/')
         await expect(page.getByRole('button', { name: 'Continue as guest' })).toBeVisible()
         expect(await serious(page), scheme).toEqual([])
+        await page.screenshot({ path: `test-results/screens/sign-in-${scheme}-${device}.png` })
       }
     })
 
