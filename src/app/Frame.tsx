@@ -187,7 +187,9 @@ export const Frame = memo(function Frame() {
                 }}
               >
                 {firstName && (
-                  <span style={{ color: C.CREAM, fontSize: 15, whiteSpace: 'nowrap' }}>Hi, {firstName}</span>
+                  <span style={{ minWidth: 0, color: C.CREAM, fontSize: 15, overflowWrap: 'anywhere' }}>
+                    Hi, {firstName}
+                  </span>
                 )}
                 {chip}
               </div>
