@@ -43,7 +43,8 @@ test('a wrong password says so', async ({ page }) => {
 test('a guest gets the starter book', async ({ page }) => {
   await openApp(page, 'Zara')
   await expect(page.getByText('Hi, Zara')).toBeVisible()
-  await expect(row(page, 'Monthly salary')).toBeVisible()
+  // Today's starter row: those of earlier days leave the month's list in its first days.
+  await expect(row(page, 'Groceries')).toBeVisible()
 })
 
 test('two devices on one account see each other live, also after one was offline', async ({ browser }) => {

@@ -48,20 +48,24 @@ export async function bothOfflineOnOneAccount(
   const account = await signUp(a)
   // The first change writes the starter book too, so both devices hold the same one.
   await addExpense(a, 150, 'Online first')
-  await expect.poll(() => savedInCloud(account, 'Online first'), { timeout: 15_000 }).toBe(true)
+  // Two rows of today to delete: the starter rows of earlier days leave the home list early in a month.
+  await addExpense(a, 60, 'Gone on A')
+  await addExpense(a, 70, 'Gone on B')
+  await expect.poll(() => savedInCloud(account, 'Gone on B'), { timeout: 15_000 }).toBe(true)
 
   const second = await browser.newContext()
   const b = await second.newPage()
   await b.goto('/')
   await logIn(b, account.email, account.password)
   await expect(row(b, 'Online first')).toBeVisible({ timeout: 15_000 })
+  await expect(row(b, 'Gone on B')).toBeVisible({ timeout: 15_000 })
 
   await first.setOffline(true)
   await second.setOffline(true)
   await addExpense(a, 410, 'Offline on A')
-  await row(a, 'Fuel').getByRole('button', { name: 'Delete' }).click()
+  await row(a, 'Gone on A').getByRole('button', { name: 'Delete' }).click()
   await addExpense(b, 520, 'Offline on B')
-  await row(b, 'Clothes').getByRole('button', { name: 'Delete' }).click()
+  await row(b, 'Gone on B').getByRole('button', { name: 'Delete' }).click()
 
   await first.setOffline(false)
   await expect.poll(() => savedInCloud(account, 'Offline on A'), { timeout: 15_000 }).toBe(true)
@@ -69,8 +73,8 @@ export async function bothOfflineOnOneAccount(
   for (const page of [a, b]) {
     await expect(row(page, 'Offline on A')).toBeVisible({ timeout: 15_000 })
     await expect(row(page, 'Offline on B')).toBeVisible({ timeout: 15_000 })
-    await expect(row(page, 'Fuel')).toHaveCount(0)
-    await expect(row(page, 'Clothes')).toHaveCount(0)
+    await expect(row(page, 'Gone on A')).toHaveCount(0)
+    await expect(row(page, 'Gone on B')).toHaveCount(0)
     await expect(row(page, 'Groceries')).toBeVisible()
   }
   await first.close()
