@@ -4,6 +4,7 @@ import { createReadStream, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { OCR_DIR, OCR_FILES } from './src/ai/scan/ocrFiles'
 import { versionCodeOf } from './server/src/updates/release'
+import { appShell } from './build/pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -37,7 +38,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ocrFiles()],
+  plugins: [react(), ocrFiles(), ...appShell()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The same code the release script gives a package of this version.

@@ -46,7 +46,8 @@ test('a budget turns RUST when spending passes it, and a new period starts at da
   const food = page.getByRole('listitem').filter({ has: page.getByLabel('Food limit') })
   await food.getByLabel('Food limit').fill('100')
   const spent = food.getByTestId('period-spent')
-  await expect.poll(() => spent.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(192, 112, 90)')
+  // RUST of dark gold (#C0705A) in its readable shade.
+  await expect.poll(() => spent.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(193, 115, 93)')
   await page.screenshot({ path: 'test-results/screens/budgets-dark.png' })
 
   await page.getByRole('button', { name: 'Start new period today' }).click()

@@ -74,8 +74,8 @@ test('dark/light and the accent change the whole app and survive a reload', asyn
   await page.getByRole('button', { name: 'Settings', exact: true }).click()
   await page.getByRole('button', { name: 'Emerald' }).click()
   await expect(page.getByRole('button', { name: 'Emerald' })).toHaveAttribute('aria-pressed', 'true')
-  // Light emerald: GOLD #2F8F68 drives the gradient of the "+" button.
-  await expect.poll(plusBackground).toContain('rgb(47, 143, 104)')
+  // Light emerald: GOLD (#2F8F68 in the readable shade #277857) drives the gradient of the "+" button.
+  await expect.poll(plusBackground).toContain('rgb(39, 120, 87)')
   await expect.poll(pageBackground).toBe('rgb(227, 240, 228)')
   await page.screenshot({ path: 'test-results/screens/settings-light-emerald.png' })
 

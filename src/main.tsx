@@ -17,8 +17,11 @@ import { nativePictures } from './platform/pictures'
 import { appUpdater } from './platform/appUpdater'
 import { writeCacheFile } from './platform/files'
 import { nativeSafeFetch } from './platform/http'
+import { registerAppWorker } from './platform/appWorker'
+import { setUpdateReady } from './app/appUpdate'
 
 ensureViewportMeta()
+registerAppWorker(setUpdateReady)
 
 const MARKET_BASE = (import.meta.env.VITE_AI_PROXY_BASE || '/api/ai').replace(/\/+$/, '')
 

@@ -191,6 +191,14 @@ export const Frame = memo(function Frame() {
           onSettings={() => actions.openScreen('settings')}
         />
         {!onHome && <div style={{ padding: '0 14px 6px', flexShrink: 0 }}>{chip}</div>}
+        {/* Drawn at the bottom, but before the content in the keyboard's order. */}
+        <TabBar
+          tab={nav.tab}
+          screen={nav.screen}
+          onTab={actions.openTab}
+          onScan={actions.openScan}
+          onAdd={() => actions.openEntry()}
+        />
         <main
           ref={scroller}
           style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', padding: '0 14px 110px' }}
@@ -202,9 +210,21 @@ export const Frame = memo(function Frame() {
           <PullIndicator pull={nav.pull} refreshing={nav.refreshing} />
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '4px 0 14px' }}>
             {onHome ? (
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+              // A long name puts the chip on the next line rather than under the buttons.
+              <div
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignItems: 'center',
+                  gap: '4px 8px',
+                }}
+              >
                 {firstName && (
-                  <span style={{ color: C.CREAM, fontSize: 15, whiteSpace: 'nowrap' }}>Hi, {firstName}</span>
+                  <span style={{ minWidth: 0, color: C.CREAM, fontSize: 15, overflowWrap: 'anywhere' }}>
+                    Hi, {firstName}
+                  </span>
                 )}
                 {chip}
               </div>
@@ -221,13 +241,6 @@ export const Frame = memo(function Frame() {
             <TabView tab={nav.tab} screen={nav.screen} />
           </ScrollAreaContext.Provider>
         </main>
-        <TabBar
-          tab={nav.tab}
-          screen={nav.screen}
-          onTab={actions.openTab}
-          onScan={actions.openScan}
-          onAdd={() => actions.openEntry()}
-        />
         {(nav.entry || nav.editing) && <EntryLayer />}
         {nav.notificationsOpen && <NotificationsLayer />}
         {nav.pdf && (

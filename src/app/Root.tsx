@@ -10,6 +10,9 @@ import { WelcomeScreen } from '../core/ui/WelcomeScreen'
 import { fullName } from '../core/state/store'
 import { stageOf } from './stage'
 import { AppToast } from './AppToast'
+import { useUpdateReady } from './appUpdate'
+import { setThemeColour } from '../platform/viewport'
+import { UpdatePrompt } from '../core/ui/UpdatePrompt'
 import { Frame } from './Frame'
 import { RuntimeContext, useRoot, useRuntime } from './rootContext'
 import type { AppRuntime } from './runtime'
@@ -64,6 +67,9 @@ function Stages() {
   const roles = useMemo(() => applyTheme(theme, accent), [theme, accent])
   const font = useMemo(() => applyFontTheme(appFont, FONT_BASE), [appFont])
   const fullScreen = phoneMode || stage !== 'app'
+  const reload = useUpdateReady()
+  const ink = roles.INK
+  useEffect(() => setThemeColour(ink), [ink])
   let content
   switch (stage) {
     case 'splash':
@@ -87,6 +93,7 @@ function Stages() {
       <GlobalStyle roles={roles} font={font} fullScreen={fullScreen} />
       {content}
       {stage !== 'app' && <AppToast fixed />}
+      {reload && <UpdatePrompt onReload={reload} />}
     </div>
   )
 }

@@ -1,3 +1,4 @@
+import { HiddenHeading } from '../core/ui/HiddenHeading'
 import { lazy, Suspense, useMemo } from 'react'
 import { HomeScreen } from '../insights/HomeScreen'
 import type { ScreenKey, TabKey } from '../core/state/navigation'
@@ -27,11 +28,28 @@ export function TabView({ tab, screen }: { tab: TabKey; screen: ScreenKey | null
   const { actions } = useRuntime()
   switch (tab) {
     case 'more':
-      return screen ? <ScreenView screen={screen} /> : <MoreMenu onOpen={actions.openScreen} />
+      return screen ? (
+        <ScreenView screen={screen} />
+      ) : (
+        <>
+          <HiddenHeading text="More" />
+          <MoreMenu onOpen={actions.openScreen} />
+        </>
+      )
     case 'home':
-      return <HomeTab />
+      return (
+        <>
+          <HiddenHeading text="Home" />
+          <HomeTab />
+        </>
+      )
     case 'budget':
-      return <BudgetTab />
+      return (
+        <>
+          <HiddenHeading text="Budget" />
+          <BudgetTab />
+        </>
+      )
     case 'insights':
       return <InsightsTabView />
     case 'askai':

@@ -167,6 +167,14 @@ describe('DataScreen', () => {
     })
   })
 
+  it('an end typed after today is taken as today', async () => {
+    mount()
+    fireEvent.change(screen.getByLabelText('End date'), { target: { value: '2026-04-30' } })
+    fireEvent.click(row('Statement (PDF)'))
+    await waitFor(() => expect(pdfs.statementPdf).toHaveBeenCalledTimes(1))
+    expect(pdfs.statementPdf.mock.calls[0]![0]).toMatchObject({ from: '2026-03-01', to: TODAY })
+  })
+
   it('a PDF module that fails to load says so', async () => {
     pdfs.statementPdf.mockRejectedValue(new Error('chunk missing'))
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,3 +1,4 @@
+import { today } from '../core/model/dates'
 import type { RootStore } from '../core/state/store'
 import type { DataDeps, dataExports } from './exports.io'
 
@@ -24,8 +25,13 @@ export function createDataActions(store: RootStore, deps: DataDeps) {
     exportCsv: () => exports().then((e) => e.exportCsv(), failed),
     exportHistoryPdf: () => void exports().then((e) => e.exportHistoryPdf(), failed),
     exportBackup: () => exports().then((e) => e.exportBackup(), failed),
-    /** The statement of a range of days; a start after the end is refused at once. */
-    statementPdf(from: string, to: string) {
+    /**
+     * The statement of a range of days; a start after the end is refused at once. An end typed
+     * past today is taken as today, so no entry dated in the future slips into a statement.
+     */
+    statementPdf(from: string, typedTo: string) {
+      const now = today(deps.now?.() ?? new Date())
+      const to = typedTo > now ? now : typedTo
       if (from > to) {
         deps.toast.showToast('Start date must be before end date')
         return

@@ -1,6 +1,6 @@
 import { memo } from 'react'
 import { Eye, EyeOff } from 'lucide-react'
-import { formatMoney } from '../core/model/money'
+import { formatMoney, isBelowZero, signedMoney } from '../core/model/money'
 import type { Totals } from '../core/model/derived'
 import { C } from '../core/look/theme'
 
@@ -12,6 +12,7 @@ function BalanceCardView(props: {
   onToggleHidden: () => void
 }) {
   const { hidden } = props
+  const below = !hidden && isBelowZero(props.total)
   return (
     <section
       aria-label="Balance"
@@ -40,13 +41,17 @@ function BalanceCardView(props: {
           fontSize: 32,
           margin: '4px 0 14px',
           // Not the background shorthand: changing it on a theme switch would reset the clip.
-          backgroundImage: C.GOLD_TEXT_GRADIENT,
-          WebkitBackgroundClip: 'text',
-          backgroundClip: 'text',
-          color: 'transparent',
+          ...(below
+            ? { color: C.RUST }
+            : {
+                backgroundImage: C.GOLD_TEXT_GRADIENT,
+                WebkitBackgroundClip: 'text',
+                backgroundClip: 'text',
+                color: 'transparent',
+              }),
         }}
       >
-        <span className="num">{hidden ? '••••••' : formatMoney(props.total)}</span>
+        <span className="num">{hidden ? '••••••' : signedMoney(props.total)}</span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
         {(

@@ -41,6 +41,8 @@ export function CategorySpendCard({ categories }: { categories: readonly Entry[]
             <Pie
               data={categories.map((entry) => ({ name: entry.label, value: entry.value, id: idOf(entry) }))}
               dataKey="value"
+              // The ring is a picture of the list beside it; the keyboard has nothing to do in it.
+              rootTabIndex={-1}
               cx="50%"
               cy="50%"
               innerRadius={30}

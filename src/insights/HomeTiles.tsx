@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react'
 import type { MarketSummary } from '../core/model/market'
-import { formatMoney } from '../core/model/money'
+import { formatMoney, signedMoney } from '../core/model/money'
 import { C, withAlpha } from '../core/look/theme'
 
 const chipStyle = (colour: string): CSSProperties => ({
@@ -101,7 +101,7 @@ function HomeTilesView({ safeToday, market, onOpenMarket }: HomeTilesProps) {
             data-testid="safe-today"
             style={{ color: safeToday > 0 ? C.SAGE : C.RUST, fontSize: 17, fontWeight: 600, marginTop: 3 }}
           >
-            {formatMoney(safeToday)}
+            {signedMoney(safeToday)}
           </div>
         </div>
       )}

@@ -1,6 +1,7 @@
 import { ArrowDownLeft, ArrowUpRight, PiggyBank, type LucideIcon } from 'lucide-react'
 import type { Totals } from '../core/model/derived'
-import { formatMoney } from '../core/model/money'
+import { formatMoney, signedMoney } from '../core/model/money'
+import { signedTone } from '../core/ui/signedTone'
 import { C } from '../core/look/theme'
 
 function Tile(props: {
@@ -74,8 +75,8 @@ export function InsightsTiles({ totals }: { totals: Totals }) {
         icon={PiggyBank}
         iconColour={C.GOLD}
         label="Saved"
-        amount={`${saved < 0 ? '-' : ''}${formatMoney(saved)}`}
-        amountColour={saved < 0 ? C.RUST : C.CREAM}
+        amount={signedMoney(saved)}
+        amountColour={signedTone(saved)}
         note={rate === null ? 'No income yet' : `${rate}% of income`}
       />
     </div>

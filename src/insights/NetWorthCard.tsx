@@ -1,5 +1,6 @@
 import { Line, LineChart, ResponsiveContainer, YAxis } from 'recharts'
-import { formatMoney } from '../core/model/money'
+import { formatMoney, signedMoney } from '../core/model/money'
+import { signedTone } from '../core/ui/signedTone'
 import { C } from '../core/look/theme'
 import { TappableCard } from './InsightsCard'
 
@@ -24,9 +25,9 @@ export function NetWorthCard({ netWorth, trend, onOpen }: NetWorthCardProps) {
         <span
           className="num serif"
           data-testid="net-worth"
-          style={{ display: 'block', color: netWorth < 0 ? C.RUST : C.CREAM, fontSize: 22, margin: '2px 0' }}
+          style={{ display: 'block', color: signedTone(netWorth), fontSize: 22, margin: '2px 0' }}
         >
-          {`${netWorth < 0 ? '-' : ''}${formatMoney(netWorth)}`}
+          {signedMoney(netWorth)}
         </span>
         <span data-testid="net-worth-change" style={{ display: 'block', color: shade, fontSize: 12 }}>
           {`${rising ? '▲' : '▼'} ${formatMoney(change)} over the last ${trend.length} months`}

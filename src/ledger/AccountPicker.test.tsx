@@ -67,7 +67,7 @@ const rowNames = () =>
   screen
     .getAllByRole('button')
     .filter((b) => !b.hasAttribute('aria-expanded'))
-    .map((b) => b.getAttribute('aria-label'))
+    .map((b) => b.querySelector('[data-row-name]')?.textContent ?? null)
 
 describe('AccountPicker', () => {
   it('closed, shows the chosen account with its kind, or "Select account" when the id matches none', () => {
@@ -93,8 +93,8 @@ describe('AccountPicker', () => {
     const names = rowNames()
     expect(names.slice(0, 3)).toEqual(['JazzCash', 'Cash', 'Al Baraka Bank'])
     expect(names.filter((n) => n === 'JazzCash' || n === 'MCB Bank')).toEqual(['JazzCash', 'MCB Bank'])
-    expect(screen.getByRole('button', { name: 'MCB Bank' }).getAttribute('aria-pressed')).toBe('true')
-    expect(screen.getByRole('button', { name: 'HBL' }).textContent).toContain('+ add · Bank')
+    expect(screen.getByRole('button', { name: /^MCB Bank /u }).getAttribute('aria-pressed')).toBe('true')
+    expect(screen.getByRole('button', { name: /^HBL /u }).textContent).toContain('+ add · Bank')
   })
 
   it('search filters both sections ignoring case; nothing found says "No match."', () => {
@@ -116,7 +116,7 @@ describe('AccountPicker', () => {
     render(<Harness accounts={[cash, mcb]} />)
     openList()
     search('mcb')
-    fireEvent.click(screen.getByRole('button', { name: 'MCB Bank' }))
+    fireEvent.click(screen.getByRole('button', { name: /^MCB Bank /u }))
     expect(screen.queryByPlaceholderText('Search bank or wallet…')).toBeNull()
     expect(toggle().textContent).toContain('MCB Bank')
     openList()
@@ -127,7 +127,7 @@ describe('AccountPicker', () => {
     const onQuickAdd = vi.fn(() => 'acc_hbl')
     render(<Harness accounts={[cash]} onQuickAdd={onQuickAdd} />)
     openList()
-    fireEvent.click(screen.getByRole('button', { name: 'HBL' }))
+    fireEvent.click(screen.getByRole('button', { name: /^HBL /u }))
     expect(onQuickAdd).toHaveBeenCalledExactlyOnceWith({
       name: 'HBL',
       iconName: 'Landmark',
@@ -136,7 +136,7 @@ describe('AccountPicker', () => {
     })
     expect(toggle().textContent).toContain('HBL')
     openList()
-    const hbl = screen.getAllByRole('button', { name: 'HBL' })
+    const hbl = screen.getAllByRole('button', { name: /^HBL /u })
     expect(hbl).toHaveLength(1)
     expect(hbl[0]!.getAttribute('aria-pressed')).toBe('true')
     expect(hbl[0]!.textContent).not.toContain('+ add')

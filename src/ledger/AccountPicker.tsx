@@ -2,7 +2,10 @@ import { memo, useMemo, useState, type CSSProperties } from 'react'
 import { Check, ChevronDown } from 'lucide-react'
 import type { AccountPreset } from '../core/model/presets'
 import type { Account, Transaction } from '../core/model/records'
+import { accountBalances } from '../core/model/derived'
+import { signedMoney } from '../core/model/money'
 import { AppIcon } from '../core/ui/AppIcon'
+import { signedTone } from '../core/ui/signedTone'
 import { fieldStyle } from '../core/ui/fieldStyle'
 import { C, withAlpha } from '../core/look/theme'
 import { accountKind, filterSections, pickerSections, type PickerRow } from './entry'
@@ -44,18 +47,32 @@ function rowStyle(chosen: boolean, colour: string, faded: boolean): CSSPropertie
   }
 }
 
-function AccountRow({ account, chosen, onPick }: { account: Account; chosen: boolean; onPick: () => void }) {
+function AccountRow({
+  account,
+  balance,
+  chosen,
+  onPick,
+}: {
+  account: Account
+  balance: number
+  chosen: boolean
+  onPick: () => void
+}) {
   return (
     <button
       type="button"
-      aria-label={account.name}
       aria-pressed={chosen}
       onClick={onPick}
       style={rowStyle(chosen, account.color, false)}
     >
       <AppIcon name={account.iconName} size={16} color={account.color} />
-      <span style={{ flex: 1, minWidth: 0 }}>{account.name}</span>
-      <span style={{ color: C.MUTED, fontSize: 11 }}>{accountKind(account.name)}</span>
+      <span data-row-name style={{ flex: 1, minWidth: 0 }}>
+        {account.name}
+      </span>{' '}
+      <span className="num" style={{ color: signedTone(balance, C.MUTED), fontSize: 11 }}>
+        {signedMoney(balance)}
+      </span>{' '}
+      <span style={{ color: C.MUTED, fontSize: 11 }}>· {accountKind(account.name)}</span>
       {chosen && <Check size={15} color={account.color} aria-hidden />}
     </button>
   )
@@ -63,14 +80,11 @@ function AccountRow({ account, chosen, onPick }: { account: Account; chosen: boo
 
 function PresetRow({ preset, onPick }: { preset: AccountPreset; onPick: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={preset.name}
-      onClick={onPick}
-      style={rowStyle(false, preset.color, true)}
-    >
+    <button type="button" onClick={onPick} style={rowStyle(false, preset.color, true)}>
       <AppIcon name={preset.iconName} size={16} color={preset.color} />
-      <span style={{ flex: 1, minWidth: 0 }}>{preset.name}</span>
+      <span data-row-name style={{ flex: 1, minWidth: 0 }}>
+        {preset.name}
+      </span>{' '}
       <span style={{ color: C.MUTED, fontSize: 11 }}>+ add · {accountKind(preset.name)}</span>
     </button>
   )
@@ -102,6 +116,11 @@ export const AccountPicker = memo(function AccountPicker({
   const sections = useMemo(() => pickerSections(accounts, transactions, ''), [accounts, transactions])
   const shown = useMemo(() => filterSections(sections, search), [sections, search])
   const chosen = accounts.find((a) => a.id === chosenId)
+  const balances = useMemo(
+    () => new Map(accountBalances(accounts, transactions).map((a) => [a.id, a.balance])),
+    [accounts, transactions],
+  )
+  const balanceOf = (id: string) => balances.get(id) ?? 0
 
   const finish = (id: string) => {
     onChoose(id)
@@ -118,7 +137,7 @@ export const AccountPicker = memo(function AccountPicker({
     <div style={{ marginBottom: 12 }}>
       <button
         type="button"
-        aria-label={chosen ? `Account: ${chosen.name}, ${accountKind(chosen.name)}` : 'Select account'}
+        aria-label={chosen ? `Account: ${chosen.name} ${accountKind(chosen.name)}` : 'Select account'}
         aria-expanded={open}
         onClick={() => setOpen((v) => !v)}
         style={{
@@ -140,6 +159,7 @@ export const AccountPicker = memo(function AccountPicker({
         <span style={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
           {chosen ? chosen.name : 'Select account'}
         </span>
+        {chosen && ' '}
         {chosen && <span style={{ color: C.MUTED, fontSize: 11 }}>{accountKind(chosen.name)}</span>}
         <ChevronDown
           size={16}
@@ -164,6 +184,7 @@ export const AccountPicker = memo(function AccountPicker({
               <AccountRow
                 key={`recent-${account.id}`}
                 account={account}
+                balance={balanceOf(account.id)}
                 chosen={account.id === chosenId}
                 onPick={() => finish(account.id)}
               />
@@ -174,6 +195,7 @@ export const AccountPicker = memo(function AccountPicker({
                 <AccountRow
                   key={`account-${row.account.id}`}
                   account={row.account}
+                  balance={balanceOf(row.account.id)}
                   chosen={row.account.id === chosenId}
                   onPick={() => pickRow(row)}
                 />

@@ -1,7 +1,9 @@
 import { useState } from 'react'
 import { Landmark, Smartphone, Wallet } from 'lucide-react'
 import type { AccountWithBalance } from '../core/model/derived'
-import { formatMoney } from '../core/model/money'
+import { isBelowZero, signedMoney } from '../core/model/money'
+import { isCashAccount } from '../core/model/accounts'
+import { signedTone } from '../core/ui/signedTone'
 import { ACCOUNT_ICON_NAMES, ACCOUNT_PRESETS, type AccountPresetGroup } from '../core/model/presets'
 import { AppIcon } from '../core/ui/AppIcon'
 import { AmountField, TextField } from '../core/ui/TextField'
@@ -43,26 +45,34 @@ export function readBalance(text: string): number {
 }
 
 function AccountCard({ account, onRemove }: { account: AccountWithBalance; onRemove: () => void }) {
+  const short = isBelowZero(account.balance) && isCashAccount(account)
   return (
     <li
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
         padding: '12px 8px 12px 14px',
         marginBottom: 8,
         borderRadius: 14,
         background: C.SURFACE,
       }}
     >
-      <IconTile iconName={account.iconName} color={account.color} size={38} radius={12} iconSize={18} />
-      <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: C.CREAM }}>
-        {account.name}
-      </span>
-      <span className="num" style={{ flexShrink: 0, fontSize: 14, fontWeight: 600, color: C.CREAM }}>
-        {formatMoney(account.balance)}
-      </span>
-      <FadedDelete label={`Delete ${account.name}`} onClick={onRemove} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <IconTile iconName={account.iconName} color={account.color} size={38} radius={12} iconSize={18} />
+        <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: C.CREAM }}>
+          {account.name}
+        </span>
+        <span
+          className="num"
+          style={{ flexShrink: 0, fontSize: 14, fontWeight: 600, color: signedTone(account.balance) }}
+        >
+          {signedMoney(account.balance)}
+        </span>
+        <FadedDelete label={`Delete ${account.name}`} onClick={onRemove} />
+      </div>
+      {short && (
+        <p role="note" style={{ margin: '6px 0 0 50px', fontSize: 12, color: C.RUST }}>
+          Cash is below zero: more was spent from it than it held. Count your cash and correct it.
+        </p>
+      )}
     </li>
   )
 }

@@ -29,7 +29,7 @@ export const EntryFrequent = memo(function EntryFrequent({
             onClick={() => onPick(entry)}
           >
             <AppIcon name={cat?.iconName} size={14} color={cat?.color} />
-            <span>{entry.note}</span>
+            <span>{entry.note}</span>{' '}
             <span className="num" style={{ color: C.MUTED }}>
               {money}
             </span>

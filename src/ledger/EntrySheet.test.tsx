@@ -232,14 +232,14 @@ describe('EntrySheet: choosing', () => {
   it('the preset HBL creates an account with balance 0 and the entry is saved on it', () => {
     const { props } = setup()
     fireEvent.click(screen.getByRole('button', { name: /^Account: Cash/ }))
-    press('HBL')
+    fireEvent.click(screen.getByRole('button', { name: /^HBL /u }))
     expect(props.onQuickAddAccount).toHaveBeenCalledExactlyOnceWith({
       name: 'HBL',
       iconName: 'Landmark',
       color: '#6E9B84',
       startBalance: 0,
     })
-    expect(button('Account: HBL, Bank')).toBeTruthy()
+    expect(button('Account: HBL Bank')).toBeTruthy()
     type('Amount', '700')
     press('Add expense')
     expect(props.onAdd).toHaveBeenCalledWith(expect.objectContaining({ accountId: 'acc_new' }))

@@ -123,7 +123,8 @@ export function EntrySheet(props: EntrySheetProps) {
   const confirmTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
 
   useEffect(() => {
-    amountRef.current?.focus()
+    // The sheet opens at its top, title and close button in view, with the caret in the amount.
+    amountRef.current?.focus({ preventScroll: true })
     return () => {
       if (confirmTimer.current !== null) clearTimeout(confirmTimer.current)
     }

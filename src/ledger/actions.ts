@@ -1,3 +1,4 @@
+import { removeWithUndo } from '../core/state/removeWithUndo'
 import { formatMoney } from '../core/model/money'
 import { newId } from '../core/model/ids'
 import type { Account, Category, Transaction, TxType } from '../core/model/records'
@@ -112,7 +113,7 @@ export function createLedgerActions(store: RootStore, deps: LedgerDeps) {
     },
 
     removeAccount(id: string) {
-      setBook(store, 'accounts', (list) => (list ?? []).filter((a) => a.id !== id))
+      removeWithUndo(store, toast, 'accounts', (account) => account.id === id, 'Account deleted')
     },
 
     addCategory(fields: { label: string; type: TxType; iconName: string; color: string }): string {

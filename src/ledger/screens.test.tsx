@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { BUILTIN_CATEGORIES } from '../core/model/categories'
 import { accMap, allCats, makeCatInfo, type AccountWithBalance } from '../core/model/derived'
 import type { Account, Category, TrashItem, Transaction } from '../core/model/records'
-import { applyTheme } from '../core/look/theme'
+import { C, applyTheme } from '../core/look/theme'
 import { AccountsScreen, readBalance } from './AccountsScreen'
 import { CategoriesScreen } from './CategoriesScreen'
 import { TrashScreen } from './TrashScreen'
@@ -27,10 +27,13 @@ function mountAccounts(balances = accounts, gold = applyTheme('dark', 'gold').GO
 }
 
 describe('AccountsScreen', () => {
-  it('shows each account with its balance size; two of one name stay separate; delete is at once', () => {
+  it('shows each account with its signed balance; cash below zero warns; delete is at once', () => {
     const props = mountAccounts()
     const cards = screen.getAllByRole('listitem')
-    expect(cards.map((card) => card.textContent)).toEqual(['CashRs 1,250', 'CashRs 3,500'])
+    expect(cards[0]!.textContent).toBe('CashRs 1,250')
+    expect(cards[1]!.textContent).toMatch(/^Cash-Rs 3,500Cash is below zero/)
+    expect(within(cards[1]!).getByText('-Rs 3,500').style.color).toBe(C.RUST)
+    expect(within(cards[0]!).getByText('Rs 1,250').style.color).toBe(C.CREAM)
     fireEvent.click(within(cards[1]!).getByRole('button', { name: 'Delete Cash' }))
     expect(props.onRemove.mock.calls).toEqual([['acc_x']])
   })
@@ -160,7 +163,14 @@ describe('CategoriesScreen', () => {
     type('Category name', 'Gifts')
     fireEvent.click(button('Save'))
     expect(props.onAdd.mock.calls).toEqual([
-      [{ label: 'Gifts', type: 'expense', iconName: 'UtensilsCrossed', color: '#B84E76' }],
+      [
+        {
+          label: 'Gifts',
+          type: 'expense',
+          iconName: 'UtensilsCrossed',
+          color: applyTheme('light', 'rose').GOLD,
+        },
+      ],
     ])
   })
 

@@ -31,3 +31,14 @@ export function onViewportResize(listener: () => void): () => void {
   window.addEventListener('resize', listener)
   return () => window.removeEventListener('resize', listener)
 }
+
+/** The browser bar's colour follows the app's background in both modes. */
+export function setThemeColour(colour: string, doc: Document = document): void {
+  let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = doc.createElement('meta')
+    meta.name = 'theme-color'
+    doc.head.appendChild(meta)
+  }
+  if (meta.content !== colour) meta.content = colour
+}

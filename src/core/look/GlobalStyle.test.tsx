@@ -113,6 +113,6 @@ describe('a theme switch', () => {
     rerender(page('light', 'emerald'))
     expect(screen.getByText('Tracker')).toBe(tracker)
     expect(tracker.style.color).toBe(C.GOLD)
-    expect(sheet()).toContain('--vt-gold: #2F8F68;')
+    expect(sheet()).toContain('--vt-gold: #277857;')
   })
 })

@@ -3,11 +3,13 @@ import {
   ACCENT_THEMES,
   applyTheme,
   C as CSS,
+  contrastRatio,
   DARK_PALETTE,
   hexToRgb,
   hexToRgba,
   LIGHT_PALETTE,
   mixHex,
+  readableShade,
   roleProperties,
   withAlpha,
   type ColorRoles,
@@ -59,6 +61,8 @@ describe('applyTheme', () => {
     C = applyTheme('dark', 'gold')
     expect(C).toMatchObject({
       ...DARK_PALETTE,
+      // 4.47:1 on SURFACE_2 as given; moved just far enough to read.
+      RUST: '#c1735d',
       GOLD_LIGHT: '#e3cb7d',
       GOLD_DARK: '#997e28',
       GOLD_GRADIENT: 'linear-gradient(135deg, #e3cb7d 0%, #D4AF37 52%, #997e28 100%)',
@@ -78,17 +82,18 @@ describe('applyTheme', () => {
     C = applyTheme('light', 'emerald')
     expect(C).toMatchObject({
       INK: '#F3F8F1',
-      GOLD: '#2F8F68',
+      // The accent's #2F8F68, a shade darker so that text in it reads on every light surface.
+      GOLD: '#277857',
       ON_GOLD: '#FFFFFF',
-      GOLD_GLOW: 'rgba(47, 143, 104, 0.38)',
+      GOLD_GLOW: 'rgba(39, 120, 87, 0.38)',
       CREAM: LIGHT_PALETTE.CREAM,
       CALENDAR_INVERT: 0,
-      HAIRLINE: 'rgba(47, 143, 104, 0.22)',
-      CARD_BORDER: 'rgba(47, 143, 104, 0.18)',
+      HAIRLINE: 'rgba(39, 120, 87, 0.22)',
+      CARD_BORDER: 'rgba(39, 120, 87, 0.18)',
       CARD_SHADOW: '0 6px 18px rgba(60,48,30,0.10)',
       SURFACE_RGB: 'rgb(255, 255, 255)',
     })
-    expect(C.GOLD_TEXT_GRADIENT).toBe(`linear-gradient(135deg, ${C.GOLD_DARK}, #2F8F68)`)
+    expect(C.GOLD_TEXT_GRADIENT).toBe(`linear-gradient(135deg, ${C.GOLD_DARK}, #277857)`)
   })
 
   it.each(['dark', 'light'])('classic %s: flat frame, no card edge or shadow, its own hairline', (mode) => {
@@ -112,16 +117,29 @@ describe('applyTheme', () => {
 
   it('an unknown accent keeps the palette and derives from its GOLD', () => {
     C = applyTheme('light', 'neon')
-    expect(C).toMatchObject({ ...LIGHT_PALETTE, HAIRLINE: 'rgba(176, 138, 46, 0.22)', FLAT_BG: false })
-    expect(C.GOLD_LIGHT).toBe(mixHex('#B08A2E', true, 0.35))
-    expect(C.GOLD_DARK).toBe(mixHex('#B08A2E', false, 0.28))
+    const { GOLD, SAGE, RUST, MUTED, HAIRLINE, ...rest } = LIGHT_PALETTE
+    expect(C).toMatchObject({ ...rest, FLAT_BG: false })
+    // The light text roles, each a shade darker than given so that they read (see below).
+    expect([GOLD, SAGE, RUST, MUTED, HAIRLINE]).toEqual([
+      '#B08A2E',
+      '#4E8A6C',
+      '#B85C46',
+      '#7C766C',
+      expect.any(String),
+    ])
+    expect([C.GOLD, C.SAGE, C.RUST, C.MUTED]).toEqual(['#826622', '#42745b', '#a6533f', '#706a61'])
+    expect(C.HAIRLINE).toBe(hexToRgba(C.GOLD, 0.22))
+    expect(C.GOLD_LIGHT).toBe(mixHex(C.GOLD, true, 0.35))
+    expect(C.GOLD_DARK).toBe(mixHex(C.GOLD, false, 0.28))
   })
 
   it('redblack dark carries its extra overrides; its light set does not', () => {
     C = applyTheme('dark', 'redblack')
     expect(C).toMatchObject({
       INK: '#000000',
-      GOLD: '#E11D2E',
+      // #E11D2E lightened to read on its surfaces; dark text reads on it better than white.
+      GOLD: '#e64654',
+      ON_GOLD: '#101114',
       CREAM: '#F5F5F5',
       MUTED: '#8C8C8C',
       TRACK_BG: '#262626',
@@ -130,7 +148,7 @@ describe('applyTheme', () => {
       SHADOW: '0 40px 80px rgba(0,0,0,0.8)',
       OVERLAY: 'rgba(0,0,0,0.72)',
       SAGE: DARK_PALETTE.SAGE,
-      HAIRLINE: 'rgba(225, 29, 46, 0.16)',
+      HAIRLINE: 'rgba(230, 70, 84, 0.16)',
     })
     C = applyTheme('light', 'redblack')
     expect(C.CREAM).toBe(LIGHT_PALETTE.CREAM)
@@ -169,6 +187,40 @@ describe('applyTheme', () => {
   })
 })
 
+describe('readable colours', () => {
+  const modes = ['dark', 'light'] as const
+  it.each(modes.flatMap((mode) => ACCENT_THEMES.map((accent) => [mode, accent.key] as const)))(
+    '%s %s: text roles reach 4.5:1 on INK, SURFACE and SURFACE_2; what is drawn on GOLD reads on it',
+    (mode, accent) => {
+      const roles = applyTheme(mode, accent)
+      for (const role of ['GOLD', 'SAGE', 'RUST', 'MUTED', 'CREAM', 'MOST_USED_TEXT'] as const) {
+        for (const surface of [roles.INK, roles.SURFACE, roles.SURFACE_2]) {
+          expect(contrastRatio(roles[role], surface), `${role} on ${surface}`).toBeGreaterThanOrEqual(4.5)
+        }
+      }
+      expect(contrastRatio(roles.ON_GOLD, roles.GOLD)).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#777777', '#FFFFFF', 4.48],
+    ['#B08A2E', '#FFFFFF', 3.22],
+    ['gold', '#FFFFFF', 1],
+  ])('contrast of %s and %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2)
+  })
+
+  it('a colour that reads stays as it is; one that does not moves only as far as it takes', () => {
+    expect(readableShade('#101114', ['#FFFFFF'], true)).toBe('#101114')
+    const shade = readableShade('#B08A2E', ['#FFFFFF', '#F2ECE1'], true)
+    expect(contrastRatio(shade, '#F2ECE1')).toBeGreaterThanOrEqual(4.5)
+    // One step less would not do.
+    expect(contrastRatio(mixHex(shade, true, 0.03), '#F2ECE1')).toBeLessThan(4.5)
+    expect(readableShade('#5F9E82', ['#1D2025'], false)).toBe('#5F9E82')
+  })
+})
+
 describe('the roles as screens write them', () => {
   it('names each role by its custom property, and the sheet sets them from the theme', () => {
     expect([CSS.GOLD, CSS.SURFACE_2, CSS.GOLD_TEXT_GRADIENT]).toEqual([
@@ -177,9 +229,9 @@ describe('the roles as screens write them', () => {
       'var(--vt-gold-text-gradient)',
     ])
     const lines = roleProperties(applyTheme('light', 'emerald')).split('\n')
-    expect(lines).toContain('--vt-gold: #2F8F68;')
-    expect(lines).toContain('--vt-gold-rgb: 47, 143, 104;')
-    expect(lines).toContain('--vt-hairline: rgba(47, 143, 104, 0.22);')
+    expect(lines).toContain('--vt-gold: #277857;')
+    expect(lines).toContain('--vt-gold-rgb: 39, 120, 87;')
+    expect(lines).toContain('--vt-hairline: rgba(39, 120, 87, 0.22);')
     // Only #RRGGBB colours have channels to lay an alpha over.
     expect(lines.some((line) => line.startsWith('--vt-hairline-rgb'))).toBe(false)
   })

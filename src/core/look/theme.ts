@@ -31,6 +31,8 @@ export interface ColorRoles {
   SURFACE_RGB: string
   /** The app frame is plain `INK` instead of the radial backdrop. */
   FLAT_BG: boolean
+  /** Text in the fixed "Most used" red, in a shade that reads on this mode's surfaces. */
+  MOST_USED_TEXT: string
 }
 
 type BaseRoleName =
@@ -305,6 +307,7 @@ const DERIVED_START = {
   CARD_SHADOW: '',
   SURFACE_RGB: '',
   FLAT_BG: false,
+  MOST_USED_TEXT: '',
 }
 
 /** The full set of roles for a mode and an accent. */
@@ -328,7 +331,90 @@ export function themeRoles(mode: string, accentKey: string): ColorRoles {
   return roles
 }
 
+function channel(value: number): number {
+  const c = value / 255
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+}
+
+/** WCAG relative luminance of a #RRGGBB colour; null for anything else. */
+export function luminance(colour: string): number | null {
+  const rgb = readHex(colour)
+  if (!rgb) return null
+  const [r, g, b] = rgb.map(channel) as [number, number, number]
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/** WCAG contrast ratio of two #RRGGBB colours (1 when either is not one). */
+export function contrastRatio(a: string, b: string): number {
+  const la = luminance(a)
+  const lb = luminance(b)
+  if (la === null || lb === null) return 1
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05)
+}
+
+/**
+ * Text and icons in the roles' colours must read on every surface: 4.5:1, with a little room for
+ * the faint tints cards lay over them. Each role is moved only as far toward black (light mode)
+ * or white (dark mode) as it takes; a colour that already reads stays exactly as it is.
+ */
+export const TEXT_CONTRAST = 4.5
+const TINT_ROOM = 0
+
+export function readableShade(
+  colour: string,
+  surfaces: readonly string[],
+  light: boolean,
+  ratio = TEXT_CONTRAST,
+): string {
+  const worst = (c: string) => Math.min(...surfaces.map((surface) => contrastRatio(c, surface)))
+  if (!readHex(colour) || worst(colour) >= ratio + TINT_ROOM) return colour
+  for (let step = 1; step <= 50; step++) {
+    const shade = mixHex(colour, !light, step / 50)
+    if (worst(shade) >= ratio + TINT_ROOM) return shade
+  }
+  return light ? '#000000' : '#ffffff'
+}
+
+/** `top` at `alpha` over `bottom`, both #RRGGBB. */
+export function blendHex(top: string, alpha: number, bottom: string): string {
+  const a = readHex(top)
+  const b = readHex(bottom)
+  if (!a || !b) return bottom
+  return (
+    '#' +
+    a
+      .map((c, i) =>
+        Math.round(c * alpha + (b[i] as number) * (1 - alpha))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  )
+}
+
+/** The text colours of a mode read on its surfaces; what is drawn on GOLD reads on GOLD. */
+function readableRoles(r: ColorRoles, light: boolean): void {
+  const surfaces = [r.INK, r.SURFACE, r.SURFACE_2]
+  r.GOLD = readableShade(r.GOLD, surfaces, light)
+  r.SAGE = readableShade(r.SAGE, surfaces, light)
+  r.RUST = readableShade(r.RUST, surfaces, light)
+  r.MUTED = readableShade(r.MUTED, surfaces, light)
+  if (contrastRatio(r.ON_GOLD, r.GOLD) < TEXT_CONTRAST) {
+    r.ON_GOLD = contrastRatio('#FFFFFF', r.GOLD) >= contrastRatio('#101114', r.GOLD) ? '#FFFFFF' : '#101114'
+  }
+  // The badge lays the red at 14 % over the card.
+  r.MOST_USED_TEXT = readableShade(
+    MOST_USED_RED,
+    [...surfaces, ...surfaces.map((s) => blendHex(MOST_USED_RED, 0.14, s))],
+    light,
+  )
+}
+
+/** "Most used" is red in every theme, so it never blends into an accent; its text is a readable shade. */
+export const MOST_USED_RED = '#E5484D'
+
 function deriveRoles(r: ColorRoles, light: boolean): void {
+  readableRoles(r, light)
   r.GOLD_LIGHT = mixHex(r.GOLD, true, 0.35)
   r.GOLD_DARK = mixHex(r.GOLD, false, 0.28)
   r.GOLD_GRADIENT = `linear-gradient(135deg, ${r.GOLD_LIGHT} 0%, ${r.GOLD} 52%, ${r.GOLD_DARK} 100%)`
@@ -374,6 +460,14 @@ export function roleProperties(roles: ColorRoles): string {
     if (HEX6.test(value)) lines.push(`${cssName(role)}-rgb: ${hexToRgb(value).slice(4, -1)};`)
   }
   return lines.join('\n')
+}
+
+/**
+ * Text in a colour that is data (a goal's, an account's), which may be any shade: half of it,
+ * half CREAM, which reads on the surfaces of both modes whatever the colour was.
+ */
+export function readableText(colour: string): string {
+  return `color-mix(in srgb, ${colour} 50%, ${C.CREAM})`
 }
 
 const ROLE_VAR = /^var\((--vt-[a-z0-9-]+)\)$/

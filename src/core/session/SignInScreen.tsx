@@ -189,7 +189,7 @@ export function SignInScreen({ actions }: { actions: SignInActions | null }) {
   )
 
   return (
-    <div
+    <main
       style={{
         minHeight: '100dvh',
         display: 'flex',
@@ -292,6 +292,6 @@ export function SignInScreen({ actions }: { actions: SignInActions | null }) {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   )
 }

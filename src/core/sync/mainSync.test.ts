@@ -152,10 +152,10 @@ describe('main account: the first result', () => {
       { firstName: 'Ayesha', lastName: 'Khan' },
     ],
     [
-      'split from the display name',
+      'as typed here, not cut from the display name, when the document has no first name',
       { lastName: 'Old' },
       '  Muhammad  Ali   Raza ',
-      { firstName: 'Muhammad', lastName: 'Ali Raza' },
+      { firstName: 'Typed', lastName: 'Old' },
     ],
     ['kept when neither has any', {}, null, { firstName: 'Typed', lastName: 'Here' }],
   ])('names come %s', async (_, doc, displayName, expected) => {

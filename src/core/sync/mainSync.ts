@@ -40,19 +40,26 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Names the document holds, else the account's display name split into first and last. */
-export function namesFromDocument(data: DocData, displayName: string | null): Partial<Names> {
+/**
+ * The names the document holds, each as it was typed. Without them the names already here stay;
+ * only with none at all does the account's display name stand in, whole as the first name, since
+ * no rule can tell where a first name of two words ends.
+ */
+export function namesFromDocument(
+  data: DocData,
+  displayName: string | null,
+  current?: Names,
+): Partial<Names> {
   const names: Partial<Names> = {}
   const first = typeof data.firstName === 'string' ? data.firstName : ''
   const last = typeof data.lastName === 'string' ? data.lastName : ''
   if (first) names.firstName = first
   if (last) names.lastName = last
-  if (!first && displayName) {
-    const words = displayName.trim().split(/\s+/).filter(Boolean)
-    if (words.length > 0) {
-      names.firstName = words[0]
-      names.lastName = words.slice(1).join(' ')
-    }
+  if (first || current?.firstName) return names
+  const whole = (displayName ?? '').trim()
+  if (whole) {
+    names.firstName = whole
+    names.lastName = ''
   }
   return names
 }
@@ -151,7 +158,8 @@ export function startMainSync(deps: MainSyncDeps): () => void {
       if (!snapshot.exists && snapshot.fromCache) return null
       const data = snapshot.exists && snapshot.data ? snapshot.data : {}
       // A document without names keeps the ones here: they are nobody's edit.
-      const names = { ...readNames(store.getState()), ...namesFromDocument(data, deps.accountDisplayName()) }
+      const here = readNames(store.getState())
+      const names = { ...here, ...namesFromDocument(data, deps.accountDisplayName(), here) }
       return { book: bookFromDocument(data), extras: names, order: orderOf(data) }
     },
     toDocument(merged, stored, order) {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
+import { useDialogFocus } from './dialogFocus'
 import { X } from 'lucide-react'
 import { C } from '../look/theme'
 
@@ -12,6 +13,8 @@ export function Sheet({
   onClose: () => void
   children: ReactNode
 }) {
+  const dialog = useRef<HTMLDivElement>(null)
+  useDialogFocus(dialog, onClose)
   return (
     // A tap on the dimmed frame closes the sheet; the sheet's own close button does it for keyboards.
     <div
@@ -22,10 +25,13 @@ export function Sheet({
       }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label={title}
+        tabIndex={-1}
         style={{
+          outline: 'none',
           marginTop: 'auto',
           width: '100%',
           maxHeight: '88%',

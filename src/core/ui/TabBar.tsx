@@ -39,20 +39,7 @@ export function TabBar(props: {
         borderTop: `1px solid ${C.HAIRLINE}`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 2 }}>
-        {item('home', 'Home', House)}
-        {item('budget', 'Budget', PieChart)}
-        {item('insights', 'Insights', ChartColumn)}
-        <span style={{ width: 60, flexShrink: 0 }} aria-hidden="true" />
-        {item('askai', 'Ask AI', Sparkles)}
-        <NavButton icon={icon(ScanLine, scanning)} label="Scan" active={scanning} onClick={props.onScan} />
-        <NavButton
-          icon={icon(LayoutGrid, tab === 'more' && !scanning)}
-          label="More"
-          active={tab === 'more' && !scanning}
-          onClick={() => props.onTab('more')}
-        />
-      </div>
+      {/* First in the bar's order, so the keyboard reaches it right after the top bar. */}
       <button
         type="button"
         aria-label="Add transaction"
@@ -75,6 +62,20 @@ export function TabBar(props: {
       >
         <Plus size={26} color={C.ON_GOLD} strokeWidth={2.4} aria-hidden />
       </button>
+      <div style={{ display: 'flex', alignItems: 'stretch', justifyContent: 'space-between', gap: 2 }}>
+        {item('home', 'Home', House)}
+        {item('budget', 'Budget', PieChart)}
+        {item('insights', 'Insights', ChartColumn)}
+        <span style={{ width: 60, flexShrink: 0 }} aria-hidden="true" />
+        {item('askai', 'Ask AI', Sparkles)}
+        <NavButton icon={icon(ScanLine, scanning)} label="Scan" active={scanning} onClick={props.onScan} />
+        <NavButton
+          icon={icon(LayoutGrid, tab === 'more' && !scanning)}
+          label="More"
+          active={tab === 'more' && !scanning}
+          onClick={() => props.onTab('more')}
+        />
+      </div>
     </nav>
   )
 }

@@ -88,8 +88,7 @@ export function TransactionRow({
   onEdit,
   onDelete,
 }: TransactionRowProps) {
-  const parts = [category.label, accountName ?? '—', shortDate(tx.date)]
-  if (addedBy) parts.push(addedBy)
+  const where = `${category.label} · ${accountName ?? '—'} · `
   const income = tx.type === 'income'
   return (
     <div style={{ height: TRANSACTION_ROW_HEIGHT, paddingBottom: GAP }}>
@@ -109,8 +108,17 @@ export function TransactionRow({
           <span style={{ ...oneLine, fontSize: 14, fontWeight: 500, color: C.CREAM }}>
             {rowTitle(tx, category)}
           </span>
-          <span style={{ ...oneLine, fontSize: 11.5, color: C.MUTED, marginTop: 2 }}>
-            {parts.join(' · ')}
+          {/* The date stays whole; category and account give way first. */}
+          <span
+            style={{ display: 'flex', fontSize: 11.5, color: C.MUTED, marginTop: 2, whiteSpace: 'nowrap' }}
+          >
+            <span style={{ ...oneLine, whiteSpace: 'pre', minWidth: 0, flexShrink: 1 }}>{where}</span>
+            <span style={{ flexShrink: 0 }}>{shortDate(tx.date)}</span>
+            {addedBy && (
+              <span
+                style={{ ...oneLine, whiteSpace: 'pre', minWidth: 0, flexShrink: 2 }}
+              >{` · ${addedBy}`}</span>
+            )}
           </span>
         </span>
         <span

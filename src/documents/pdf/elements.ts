@@ -11,6 +11,7 @@ import {
   type PdfDoc,
   type Rgb,
 } from './kit'
+import { isBelowZero } from '../../core/model/money'
 
 // Pieces the ledger documents draw the same way: the summary box, the table's header row and
 // rows that run on over further pages.
@@ -73,8 +74,9 @@ export function drawTableHeader(
 }
 
 /** A signed money text for a net that can fall below zero. */
-export function signedNet(amount: number, format: (n: number) => string): string {
-  return Math.round(amount) < 0 ? `-${format(amount)}` : format(amount)
+/** A net below zero is drawn in rust, like an over-spent budget; otherwise in the text colour. */
+export function netColour(amount: number): Rgb {
+  return isBelowZero(amount) ? COLOR.rust : COLOR.text
 }
 
 /** A finite number, or 0. */

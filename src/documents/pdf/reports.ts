@@ -1,4 +1,4 @@
-import { formatMoney } from '../../core/model/money'
+import { formatMoney, signedMoney } from '../../core/model/money'
 import type { BudgetReportRow, SummaryRow } from './rows'
 import {
   amountOf,
@@ -6,7 +6,7 @@ import {
   drawPagedRows,
   drawSummaryBox,
   drawTableHeader,
-  signedNet,
+  netColour,
   type HeaderCell,
 } from './elements'
 import { failureText } from './failure'
@@ -129,7 +129,7 @@ export async function summaryPdf(
     drawSummaryBox(doc, y, [
       { label: 'INCOME', value: formatMoney(income), color: COLOR.green },
       { label: 'EXPENSE', value: formatMoney(expense), color: COLOR.rust },
-      { label: 'NET', value: signedNet(income - expense, formatMoney), color: COLOR.text },
+      { label: 'NET', value: signedMoney(income - expense), color: netColour(income - expense) },
     ])
     y += BOX_STEP
 

@@ -1,5 +1,5 @@
 import { currentMonthKey, daysInMonth, longDate, shortDate, today } from '../../core/model/dates'
-import { formatMoney } from '../../core/model/money'
+import { formatMoney, signedMoney } from '../../core/model/money'
 import type { Transaction } from '../../core/model/records'
 import {
   amountOf,
@@ -7,7 +7,7 @@ import {
   drawPagedRows,
   drawSummaryBox,
   drawTableHeader,
-  signedNet,
+  netColour,
   type HeaderCell,
 } from './elements'
 import { failureText } from './failure'
@@ -136,7 +136,11 @@ export async function statementPdf(input: StatementInput, toast: Toast): Promise
     drawSummaryBox(doc, y, [
       { label: 'INCOME', value: formatMoney(income), color: COLOR.green },
       { label: 'EXPENSE', value: formatMoney(expense), color: COLOR.rust },
-      { label: 'AVAILABLE BALANCE', value: signedNet(income - expense, formatMoney), color: COLOR.text },
+      {
+        label: 'AVAILABLE BALANCE',
+        value: signedMoney(income - expense),
+        color: netColour(income - expense),
+      },
     ])
     y += BOX_STEP
 
@@ -177,7 +181,7 @@ export async function transactionHistoryPdf(input: HistoryInput, toast: Toast): 
     drawSummaryBox(doc, y, [
       { label: 'INCOME', value: formatMoney(income), color: COLOR.green },
       { label: 'EXPENSE', value: formatMoney(expense), color: COLOR.rust },
-      { label: 'NET', value: signedNet(income - expense, formatMoney), color: COLOR.text },
+      { label: 'NET', value: signedMoney(income - expense), color: netColour(income - expense) },
     ])
     y += BOX_STEP
 

@@ -4,6 +4,7 @@ import type { PdfHandoff } from '../../core/state/navigation'
 import { saveToDevice, sharePdf, type DataFile, type SharedFile } from '../../platform/files'
 import { C } from '../../core/look/theme'
 import { PdfPreview } from './PdfPreview'
+import { useDialogFocus } from '../../core/ui/dialogFocus'
 
 export interface PdfViewerProps {
   handoff: PdfHandoff
@@ -55,6 +56,8 @@ export function PdfViewer({
   save = saveToDevice,
   share = sharePdf,
 }: PdfViewerProps) {
+  const dialog = useRef<HTMLDivElement>(null)
+  useDialogFocus(dialog, onClose)
   const [saving, startSave] = useBusy()
   const [sharing, startShare] = useBusy()
 
@@ -78,6 +81,8 @@ export function PdfViewer({
 
   return (
     <div
+      ref={dialog}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={handoff.shareTitle}
@@ -116,11 +121,15 @@ export function PdfViewer({
             minWidth: 0,
             textAlign: 'center',
             color: C.CREAM,
-            fontSize: 15,
+            fontSize: 14,
+            lineHeight: 1.2,
             fontWeight: 600,
-            whiteSpace: 'nowrap',
+            // Two lines before anything is cut: "Monthly summary" fits beside the buttons.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {handoff.shareTitle}

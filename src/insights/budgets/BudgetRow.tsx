@@ -1,14 +1,11 @@
 import { useState } from 'react'
 import { formatMoney } from '../../core/model/money'
-import { C, withAlpha } from '../../core/look/theme'
+import { C, MOST_USED_RED, withAlpha } from '../../core/look/theme'
 import { readLimit, type BudgetRow as Row } from './model'
 import { IconTile } from '../../core/ui/IconTile'
 
-/** "Most used" is red in every theme, so it never blends into an accent. */
-export const MOST_USED_RED = '#E5484D'
-
 function rowColours(row: Row): { bar: string; amount: string } {
-  if (row.state === 'most') return { bar: MOST_USED_RED, amount: MOST_USED_RED }
+  if (row.state === 'most') return { bar: MOST_USED_RED, amount: C.MOST_USED_TEXT }
   if (row.state === 'over') return { bar: C.RUST, amount: C.RUST }
   return { bar: row.category.color, amount: C.MUTED }
 }
@@ -69,16 +66,19 @@ export function BudgetRow(props: {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <IconTile iconName={category.iconName} color={category.color} size={30} radius={9} iconSize={15} />
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 6 }}>
+        {/* A long label wraps beside the badge rather than being cut. */}
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            flexWrap: 'wrap',
+            gap: '2px 6px',
+          }}
+        >
           <span
-            style={{
-              color: C.CREAM,
-              fontSize: 14,
-              fontWeight: 500,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
+            style={{ minWidth: 0, color: C.CREAM, fontSize: 14, fontWeight: 500, overflowWrap: 'anywhere' }}
           >
             {category.label}
           </span>
@@ -90,7 +90,7 @@ export function BudgetRow(props: {
                 borderRadius: 999,
                 border: `1px solid ${MOST_USED_RED}`,
                 background: withAlpha(MOST_USED_RED, 0.14),
-                color: MOST_USED_RED,
+                color: C.MOST_USED_TEXT,
                 fontSize: 10.5,
                 fontWeight: 600,
               }}

@@ -79,9 +79,9 @@ describe('BudgetScreen rows', () => {
     const [bills, food, transport] = rows() as [HTMLElement, HTMLElement, HTMLElement]
     expect(within(bills).getByText('Most used')).toBeTruthy()
     expect(screen.getAllByText('Most used')).toHaveLength(1)
-    // Bills is past its 3000 too, but "Most used" wins.
+    // Bills is past its 3000 too, but "Most used" wins: the fixed red, its text in a readable shade.
     expect([spentColour(bills), barColour(bills), bills.style.borderColor]).toEqual([
-      hexToRgb('#E5484D'),
+      hexToRgb(C.MOST_USED_TEXT),
       hexToRgb('#E5484D'),
       hexToRgb('#E5484D'),
     ])

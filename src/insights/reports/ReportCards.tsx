@@ -1,5 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from 'react'
-import { formatMoney } from '../../core/model/money'
+import { formatMoney, signedMoney } from '../../core/model/money'
+import { signedTone } from '../../core/ui/signedTone'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { C } from '../../core/look/theme'
 import type { CategorySpend } from '../month'
@@ -141,7 +142,7 @@ export function PeriodTotals(props: { title: string; income: number; expense: nu
         items={[
           ['Income', formatMoney(props.income), C.SAGE],
           ['Expense', formatMoney(props.expense), C.RUST],
-          ['Net', `${net < 0 ? '−' : ''}${formatMoney(net)}`, C.CREAM],
+          ['Net', signedMoney(net), signedTone(net)],
         ]}
       />
     </ReportCard>
@@ -166,15 +167,18 @@ export function InflationCard({ note }: { note: InflationNote }) {
 export function NetWorthCaption(props: { netWorth: number; totalBalance: number; debtAdjustment: number }) {
   const debt = props.debtAdjustment
   const debtPart =
-    debt > 0 ? ` + ${formatMoney(debt)} owed to you` : debt < 0 ? ` − ${formatMoney(debt)} you owe` : ''
+    debt > 0 ? ` + ${formatMoney(debt)} owed to you` : debt < 0 ? ` - ${formatMoney(debt)} you owe` : ''
   return (
     <p data-testid="net-worth-caption" style={{ margin: '8px 0 0', color: C.MUTED, fontSize: 12 }}>
       Net worth today:{' '}
-      <span className="num" style={{ color: props.netWorth < 0 ? C.RUST : C.SAGE, fontWeight: 600 }}>
-        {formatMoney(props.netWorth)}
+      <span className="num" style={{ color: signedTone(props.netWorth, C.SAGE), fontWeight: 600 }}>
+        {signedMoney(props.netWorth)}
       </span>{' '}
-      ({props.totalBalance < 0 ? '−' : ''}
-      {formatMoney(props.totalBalance)} in accounts{debtPart})
+      (
+      <span className="num" style={{ color: signedTone(props.totalBalance, C.MUTED) }}>
+        {signedMoney(props.totalBalance)}
+      </span>{' '}
+      in accounts{debtPart})
     </p>
   )
 }

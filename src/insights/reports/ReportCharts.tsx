@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { Bar, BarChart, CartesianGrid, Line, LineChart, Tooltip, XAxis, YAxis } from 'recharts'
-import { formatMoney } from '../../core/model/money'
+import { signedMoney } from '../../core/model/money'
 import { C } from '../../core/look/theme'
 import { chartLabel, type ComparisonRow } from './compare'
 import type { NetWorthPoint, TrendPoint } from './trends'
@@ -11,14 +11,13 @@ import type { NetWorthPoint, TrendPoint } from './trends'
 const HEIGHT = 170
 
 function money(value: unknown): string {
-  const n = Number(value)
-  return `${n < 0 ? '−' : ''}${formatMoney(n)}`
+  return signedMoney(Number(value))
 }
 
 function compact(value: unknown): string {
   const n = Number(value)
   const size = Math.abs(n)
-  const sign = n < 0 ? '−' : ''
+  const sign = n < 0 ? '-' : ''
   if (size >= 1_000_000) return `${sign}${Math.round(size / 100_000) / 10}M`
   if (size >= 1000) return `${sign}${Math.round(size / 100) / 10}k`
   return `${sign}${Math.round(size)}`
@@ -91,6 +90,8 @@ function ChartFrame(props: {
           tick={axisTick()}
           axisLine={false}
           tickLine={false}
+          // Room at the ends, so the first and last month labels are never cut.
+          padding={{ left: 10, right: 14 }}
           {...(props.allLabels ? { interval: 0 } : {})}
         />
         <YAxis

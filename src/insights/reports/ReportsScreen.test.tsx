@@ -84,7 +84,7 @@ describe('ReportsScreen, this month', () => {
     // 22,000 against 18,500 last month
     expect(screen.getByTestId('change-line').textContent).toBe('+19%spending more than last month')
     expect(screen.getByTestId('net-worth-caption').textContent).toBe(
-      'Net worth today: Rs 1,500 (Rs 2,000 in accounts − Rs 500 you owe)',
+      'Net worth today: Rs 1,500 (Rs 2,000 in accounts - Rs 500 you owe)',
     )
     expect(screen.getByRole('heading', { name: '6-month trend' })).toBeTruthy()
 
@@ -173,7 +173,7 @@ describe('ReportsScreen, other periods', () => {
     setDate('To', '2026-05-02')
 
     expect(screen.getByText('2 May 2026 – 10 May 2026')).toBeTruthy()
-    expect(screen.getByText('−Rs 22,000')).toBeTruthy()
+    expect(screen.getByText('-Rs 22,000')).toBeTruthy()
     expect(screen.queryByTestId('inflation-note')).toBeNull()
     expect(screen.queryByRole('region', { name: 'Category comparison' })).toBeNull()
     expect(screen.getByRole('heading', { name: 'Monthly trend' })).toBeTruthy()

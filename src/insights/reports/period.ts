@@ -1,6 +1,6 @@
 import { addDays, currentMonthKey, longDate, monthKeyOf, monthTitle, today } from '../../core/model/dates'
 import type { Totals } from '../../core/model/derived'
-import { formatMoney } from '../../core/model/money'
+import { formatMoney, signedMoney } from '../../core/model/money'
 import type { Category, Transaction } from '../../core/model/records'
 import { groupKey, type DetectedSubscription } from '../../tools/subscriptions/detect'
 import type { CategorySpend } from '../month'
@@ -293,7 +293,7 @@ export function reportShareText(input: ShareInput): string {
     input.kind === 'month' && input.change !== null
       ? ` (${input.change < 0 ? '' : '+'}${input.change}% vs last month)`
       : ''
-  const netWorth = `${input.netWorth < 0 ? '-' : ''}${formatMoney(input.netWorth)}`
+  const netWorth = signedMoney(input.netWorth)
   return [
     input.kind === 'month' ? '*Monthly report*' : `*Report — ${input.title}*`,
     '',

@@ -18,7 +18,7 @@ function setup(debts: Debt[] | null = [lent, borrowed]) {
   const store = createRootStore()
   store.setState({ book: { debts: debts ?? undefined, transactions: [], accounts: [] } })
   const showToast = vi.fn()
-  const actions = createDebtActions(store, { toast: { showToast } })
+  const actions = createDebtActions(store, { toast: { showToast, setToastText: vi.fn() } })
   const book = () => store.getState().book
   return { store, actions, showToast, book }
 }
@@ -68,11 +68,14 @@ describe('settling and removing', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('removeDebt removes at once without a toast', () => {
+  it('removeDebt removes at once; Undo in the toast puts it back in its place', () => {
     const { actions, showToast, book } = setup()
+    const before = book().debts
     actions.removeDebt('d1')
     expect(book().debts).toEqual([borrowed])
-    expect(showToast).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('Debt deleted', expect.any(Function))
+    ;(showToast.mock.calls[0]![1] as () => void)()
+    expect(book().debts).toEqual(before)
   })
 
   it('an unknown id writes nothing', () => {

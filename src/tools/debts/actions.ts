@@ -2,10 +2,11 @@ import { newId } from '../../core/model/ids'
 import type { Debt } from '../../core/model/records'
 import { setBook, type RootStore } from '../../core/state/store'
 import type { ToastControls } from '../../core/state/toast'
+import { removeWithUndo } from '../../core/state/removeWithUndo'
 import type { DebtFields } from './model'
 
 export interface DebtDeps {
-  toast: Pick<ToastControls, 'showToast'>
+  toast: Pick<ToastControls, 'showToast' | 'setToastText'>
 }
 
 export type DebtActions = ReturnType<typeof createDebtActions>
@@ -43,10 +44,9 @@ export function createDebtActions(store: RootStore, deps: DebtDeps) {
       )
     },
 
-    /** Removes at once; there is no Undo for debts. */
+    /** Removes at once, with Undo in the toast. */
     removeDebt(id: string) {
-      if (!has(id)) return
-      setBook(store, 'debts', (list) => (list ?? []).filter((debt) => debt.id !== id))
+      removeWithUndo(store, toast, 'debts', (debt) => debt.id === id, 'Debt deleted')
     },
   }
 }

@@ -3,6 +3,7 @@ import { PartyPopper } from 'lucide-react'
 import { formatMoney } from '../../core/model/money'
 import type { Goal } from '../../core/model/records'
 import { C } from '../../core/look/theme'
+import { useDialogFocus } from '../../core/ui/dialogFocus'
 
 export const CELEBRATION_MS = 4000
 const PIECES = 36
@@ -31,6 +32,8 @@ const pieceColours = () => [C.GOLD, C.SAGE, C.RUST, '#4E8FD9', '#9B7FD4']
 /** Confetti and a card for a goal just reached by hand. Closes by itself, on "Nice!" or a tap outside. */
 export function GoalCelebration({ goal, onClose }: { goal: Goal; onClose: () => void }) {
   const [pieces] = useState(() => makePieces(Math.random))
+  const dialog = useRef<HTMLDivElement>(null)
+  useDialogFocus(dialog, onClose)
   // The latest close action, so a redraw of the parent does not restart the 4 s.
   const close = useRef(onClose)
   useEffect(() => {
@@ -46,6 +49,8 @@ export function GoalCelebration({ goal, onClose }: { goal: Goal; onClose: () => 
   return (
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
     <div
+      ref={dialog}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label="Goal reached"

@@ -8,7 +8,7 @@ import { fieldStyle } from '../../core/ui/fieldStyle'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { FadedDelete } from '../../core/ui/FadedDelete'
-import { C, withAlpha } from '../../core/look/theme'
+import { C, readableText, withAlpha } from '../../core/look/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
 import { IconTile } from '../../core/ui/IconTile'
@@ -204,7 +204,7 @@ function GoalCard(props: {
             borderRadius: 999,
             border: `1px solid ${goal.color}`,
             background: withAlpha(goal.color, 0.14),
-            color: goal.color,
+            color: readableText(goal.color),
             fontSize: 12.5,
             fontWeight: 600,
             cursor: 'pointer',

@@ -35,7 +35,7 @@ function setup(book: { roundupEnabled?: boolean; roundupGoalId?: string | null; 
   const state = () => store.getState()
   const saved = (id: string) => state().book.goals?.find((g) => g.id === id)?.saved
   const text = () => state().toast.text
-  return { store, goals, ledger, state, saved, text }
+  return { store, goals, ledger, state, saved, text, toast }
 }
 
 const expense = (amount: number, patch: Partial<Transaction> = {}) => ({
@@ -75,15 +75,22 @@ describe('goals', () => {
     expect(state().book.goals).toHaveLength(3)
   })
 
-  it('removes a goal at once without touching round-up or past contributions', () => {
-    const { goals, state, text } = setup()
+  it('removes a goal at once without touching round-up or past contributions; Undo brings its savings back', () => {
+    const { goals, state, text, toast } = setup()
     goals.addGoalFunds(bike, 100, 'acc_cash')
     vi.runAllTimers()
+    const funded = state().book.goals
     goals.removeGoal('g2')
     expect(state().book.goals?.map((g) => g.id)).toEqual(['g1'])
     expect(state().book.roundupGoalId).toBe('g2')
     expect(state().book.transactions).toHaveLength(1)
-    expect(text()).toBe('')
+    expect(text()).toBe('Goal deleted')
+    toast.runToastAction()
+    expect(state().book.goals).toEqual(funded)
+    expect(text()).toBe('Restored')
+    // A second tap finds no toast action; the goal is not doubled.
+    toast.runToastAction()
+    expect(state().book.goals).toEqual(funded)
   })
 })
 

@@ -6,6 +6,7 @@ import type { Goal, Transaction } from '../../core/model/records'
 import { patchNav, setBook, type RootStore } from '../../core/state/store'
 import type { Timers } from '../../core/state/timers'
 import type { ToastControls } from '../../core/state/toast'
+import { removeWithUndo } from '../../core/state/removeWithUndo'
 import { crossesTarget, isRoundupStep, roundUpSpare, type RoundupStep } from './model'
 
 export const ROUNDUP_TOAST_MS = 900
@@ -13,7 +14,7 @@ export const ROUNDUP_TOAST_MS = 900
 export type GoalFields = Pick<Goal, 'name' | 'target' | 'iconName' | 'color' | 'deadline'>
 
 export interface GoalDeps {
-  toast: Pick<ToastControls, 'showToast'>
+  toast: Pick<ToastControls, 'showToast' | 'setToastText'>
   timers: Timers
 }
 
@@ -55,9 +56,12 @@ export function createGoalActions(store: RootStore, deps: GoalDeps) {
       return id
     },
 
-    /** Removes at once; its contributions stay in the transactions and round-up keeps its setting. */
+    /**
+     * Removes at once, with Undo in the toast that brings the goal back with its savings; its
+     * contributions stay in the transactions and round-up keeps its setting.
+     */
     removeGoal(id: string) {
-      setBook(store, 'goals', (list) => (list ?? []).filter((goal) => goal.id !== id))
+      removeWithUndo(store, toast, 'goals', (goal) => goal.id === id, 'Goal deleted')
     },
 
     /**

@@ -35,7 +35,10 @@ function setup(recurring: RecurringItem[] = []) {
   const store = createRootStore()
   store.setState({ book: { recurring, transactions: [earlier] } })
   const showToast = vi.fn()
-  const actions = createRecurringActions(store, { toast: { showToast }, now: () => NOW })
+  const actions = createRecurringActions(store, {
+    toast: { showToast, setToastText: vi.fn() },
+    now: () => NOW,
+  })
   const book = () => store.getState().book
   const toasts = () => showToast.mock.calls.map((call) => call[0])
   return { store, actions, book, toasts }
@@ -182,6 +185,6 @@ describe('removeRecurring', () => {
     actions.removeRecurring('r1')
     expect(book().recurring?.map((r) => r.id)).toEqual(['r2'])
     expect(book().transactions?.map((t) => t.note)).toEqual(['Netflix', 'Netflix'])
-    expect(toasts()).toEqual(['Netflix marked paid'])
+    expect(toasts()).toEqual(['Netflix marked paid', 'Recurring bill deleted'])
   })
 })

@@ -4,10 +4,11 @@ import { formatMoney } from '../../core/model/money'
 import type { RecurringItem, Transaction } from '../../core/model/records'
 import { setBook, type RootStore } from '../../core/state/store'
 import type { ToastControls } from '../../core/state/toast'
+import { removeWithUndo } from '../../core/state/removeWithUndo'
 import { clampDay, isPaidThisMonth, priceHike, type RecurringFields } from './model'
 
 export interface RecurringDeps {
-  toast: Pick<ToastControls, 'showToast'>
+  toast: Pick<ToastControls, 'showToast' | 'setToastText'>
   /** The clock; the real one unless a test fixes it. */
   now?: () => Date
 }
@@ -87,9 +88,9 @@ export function createRecurringActions(store: RootStore, deps: RecurringDeps) {
       }
     },
 
-    /** Removes at once; payments recorded earlier stay in the transactions. */
+    /** Removes at once, with Undo in the toast; payments recorded earlier stay in the transactions. */
     removeRecurring(id: string) {
-      setBook(store, 'recurring', (list) => (list ?? []).filter((r) => r.id !== id))
+      removeWithUndo(store, toast, 'recurring', (item) => item.id === id, 'Recurring bill deleted')
     },
   }
 }
