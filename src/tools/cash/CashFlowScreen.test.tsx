@@ -39,16 +39,16 @@ function mount(patch: Partial<Parameters<typeof CashFlowScreen>[0]> = {}) {
 }
 
 describe('CashFlowScreen', () => {
-  it('warns about the day the balance goes below zero and shows it as the lowest', () => {
+  it('warns about the day the balance goes below zero and shows it, signed, as the lowest', () => {
     mount()
     expect(screen.getByRole('alert').textContent).toBe(
-      '5 Mar ko balance Rs 2,000 ho jayega - kuch kharche aage-peeche karein ya payment pehle lein.',
+      '5 Mar ko balance -Rs 2,000 ho jayega - kuch kharche aage-peeche karein ya payment pehle lein.',
     )
     const lowest = screen.getByTestId('forecast-lowest')
-    expect(lowest.textContent).toBe('Rs 2,000')
+    expect(lowest.textContent).toBe('-Rs 2,000')
     expect(lowest.style.color).toBe(cssColour(C.RUST))
     const day = within(screen.getByRole('list', { name: 'Din ke hisaab se' })).getAllByRole('listitem')[0]!
-    expect(within(day).getByText('baqi Rs 2,000').style.color).toBe(cssColour(C.RUST))
+    expect(within(day).getByText('baqi -Rs 2,000').style.color).toBe(cssColour(C.RUST))
     expect(within(day).getByText('-Rs 12,000')).toBeTruthy()
     expect(screen.getByText('-Rs 12,000', { selector: 'span[style*="font-size: 16px"]' })).toBeTruthy()
     expect(screen.getByRole('img', { name: 'Balance forecast chart, 30 din' })).toBeTruthy()

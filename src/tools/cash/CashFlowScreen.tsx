@@ -1,6 +1,6 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react'
 import { shortDate } from '../../core/model/dates'
-import { formatMoney } from '../../core/model/money'
+import { formatMoney, signedMoney } from '../../core/model/money'
 import type { CreditEntry, PropertyPlan, RecurringItem } from '../../core/model/records'
 import { C, withAlpha } from '../../core/look/theme'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
@@ -57,7 +57,7 @@ function DayRow({ row }: { row: ForecastRow }) {
       <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 4, fontSize: 12.5 }}>
         <span style={{ fontWeight: 600, color: C.CREAM }}>{shortDate(row.date)}</span>
         <span className="num" style={{ color: row.running < 0 ? C.RUST : C.MUTED }}>
-          {`baqi ${formatMoney(row.running)}`}
+          {`baqi ${signedMoney(row.running)}`}
         </span>
       </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -98,12 +98,12 @@ export function CashFlowScreen(props: CashFlowScreenProps) {
       <div style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
         <Card title="Abhi ka balance">
           <span className="num" style={{ ...big, color: totalBalance < 0 ? C.RUST : C.CREAM }}>
-            {formatMoney(totalBalance)}
+            {signedMoney(totalBalance)}
           </span>
         </Card>
         <Card title={`Sab se kam (${n} din)`}>
           <span className="num" data-testid="forecast-lowest" style={{ ...big, color: lowestColour }}>
-            {formatMoney(lowest.balance)}
+            {signedMoney(lowest.balance)}
           </span>
           <span style={small}>{shortDate(lowest.date)}</span>
         </Card>
@@ -133,7 +133,7 @@ export function CashFlowScreen(props: CashFlowScreenProps) {
             background: withAlpha(C.RUST, 0.1),
           }}
         >
-          {`${shortDate(firstNegative.date)} ko balance ${formatMoney(firstNegative.balance)} ho jayega - kuch kharche aage-peeche karein ya payment pehle lein.`}
+          {`${shortDate(firstNegative.date)} ko balance ${signedMoney(firstNegative.balance)} ho jayega - kuch kharche aage-peeche karein ya payment pehle lein.`}
         </p>
       )}
       <ForecastChart daily={forecast.daily} days={n} />

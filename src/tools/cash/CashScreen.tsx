@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties } from 'react'
 import { shortDate } from '../../core/model/dates'
 import type { AccountWithBalance } from '../../core/model/derived'
-import { formatMoney } from '../../core/model/money'
+import { formatMoney, signedMoney } from '../../core/model/money'
 import type { Category, Transaction } from '../../core/model/records'
 import { C } from '../../core/look/theme'
 import { fieldStyle } from '../../core/ui/fieldStyle'
@@ -103,7 +103,7 @@ export function CashScreen(props: CashScreenProps) {
             color: summary.cashTotal < 0 ? C.RUST : C.CREAM,
           }}
         >
-          {`${summary.cashTotal < 0 ? '-' : ''}${formatMoney(summary.cashTotal)}`}
+          {signedMoney(summary.cashTotal)}
         </span>
         <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12.5 }}>
           <span

@@ -1,4 +1,4 @@
-import { formatMoney } from '../../core/model/money'
+import { signedMoney } from '../../core/model/money'
 import { C } from '../../core/look/theme'
 import { columnHeight, type CashDigitalMonth } from './model'
 
@@ -18,7 +18,7 @@ function Part({
 }) {
   const height = columnHeight(value, largest, FULL)
   if (!height) return null
-  const text = `${name} ${formatMoney(value)}`
+  const text = `${name} ${signedMoney(value)}`
   return (
     <span
       role="img"

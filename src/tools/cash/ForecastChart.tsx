@@ -1,6 +1,6 @@
 import { Area, AreaChart, CartesianGrid, ReferenceLine, Tooltip, XAxis, YAxis } from 'recharts'
 import { shortDate } from '../../core/model/dates'
-import { formatMoney } from '../../core/model/money'
+import { signedMoney } from '../../core/model/money'
 import { C } from '../../core/look/theme'
 import type { ForecastPoint } from './forecast'
 
@@ -57,7 +57,7 @@ export function ForecastChart({ daily, days }: { daily: readonly ForecastPoint[]
         />
         {dips && <ReferenceLine y={0} stroke={C.RUST} strokeDasharray="4 3" />}
         <Tooltip
-          formatter={(value) => `${Number(value) < 0 ? '-' : ''}${formatMoney(Number(value))}`}
+          formatter={(value) => signedMoney(Number(value))}
           contentStyle={{ background: C.SURFACE_2, border: 'none', borderRadius: 10, fontSize: 12 }}
           labelStyle={{ color: C.CREAM }}
           itemStyle={{ color: C.CREAM }}
