@@ -138,14 +138,29 @@ export class LiveRegistry {
     count(this.#byAddress, client.address, delta)
   }
 
-  /** Starts (or restarts) a listener and sends its first snapshot, or the refusal. */
-  listenDoc(client: LiveClient, id: string, path: string): void {
+  /**
+   * Starts (or restarts) a listener and sends its first snapshot, or the refusal. A client that
+   * holds the document at `version` gets the patches since then instead, while they are kept.
+   */
+  listenDoc(client: LiveClient, id: string, path: string, version?: number): void {
     this.#start(client, id, () => {
-      const doc = this.#documents.get(client.me, path)
       const listener: DocListener = { kind: 'doc', client, id, path, dependencies: readDependencies(path) }
+      const since = version === undefined ? null : this.#documents.changesSince(client.me, path, version)
+      if (since) {
+        if (since.length === 0)
+          client.send(this.#delta(id, path, version as number, version as number, '{}'), id)
+        for (const change of since)
+          client.send(this.#delta(id, path, change.base, change.version, change.text), id)
+        return listener
+      }
+      const doc = this.#documents.get(client.me, path)
       client.send(this.#docSnapshot(id, Buffer.from(docJson(path, doc))), id)
       return listener
     })
+  }
+
+  #delta(id: string, path: string, base: number, version: number, changes: string): string {
+    return `{"type":"delta","id":${idJson(id)},"path":${JSON.stringify(path)},"base":${base},"version":${version},"changes":${changes}}`
   }
 
   listenQuery(client: LiveClient, id: string, query: Query): void {
@@ -192,6 +207,14 @@ export class LiveRegistry {
       }
       const change = changed.get(listener.path)
       if (!change) continue
+      if (change.patch && change.doc) {
+        const { base, text } = change.patch
+        listener.client.send(
+          this.#delta(listener.id, listener.path, base, change.doc.version, text),
+          listener.id,
+        )
+        continue
+      }
       let text = docTexts.get(listener.path)
       if (text === undefined)
         docTexts.set(listener.path, (text = Buffer.from(docJson(listener.path, change.doc))))
