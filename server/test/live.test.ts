@@ -73,7 +73,7 @@ describe('live listeners', () => {
       path: 'users/ali',
       base: v1,
       version: v2,
-      changes: { m: { set: 2 } },
+      steps: [{ version: v2, changes: { m: { set: 2 } } }],
     })
     await ok('ali', [del('users/ali')])
     expect((await live.next()).doc).toEqual({ path: 'users/ali', exists: false, data: null, version: 0 })

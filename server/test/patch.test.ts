@@ -145,17 +145,26 @@ describe('listeners of a patched book', () => {
       path,
       base: start,
       version: v1,
-      changes: { transactions: { added: [tx(500)] } },
+      steps: [{ version: v1, changes: { transactions: { added: [tx(500)] } } }],
     })
     const v2 = await write(path, v1, { roundupTo: { set: 10 } })
     await live.next((m) => m.id === 'a' && m.version === v2)
 
-    // A client that holds `start` gets both patches in order; one up to date gets an empty one.
+    // A client that holds `start` gets both patches in order; one up to date gets none.
     live.send({ type: 'listen', id: 'b', doc: path, version: start })
-    expect(await live.next((m) => m.id === 'b')).toMatchObject({ type: 'delta', base: start, version: v1 })
-    expect(await live.next((m) => m.id === 'b')).toMatchObject({ type: 'delta', base: v1, version: v2 })
+    expect(await live.next((m) => m.id === 'b')).toEqual({
+      type: 'delta',
+      id: 'b',
+      path,
+      base: start,
+      version: v2,
+      steps: [
+        { version: v1, changes: { transactions: { added: [tx(500)] } } },
+        { version: v2, changes: { roundupTo: { set: 10 } } },
+      ],
+    })
     live.send({ type: 'listen', id: 'c', doc: path, version: v2 })
-    expect(await live.next((m) => m.id === 'c')).toMatchObject({ base: v2, version: v2, changes: {} })
+    expect(await live.next((m) => m.id === 'c')).toMatchObject({ base: v2, version: v2, steps: [] })
     // Past a whole write the patches before it lead nowhere: the document itself comes.
     const v3 = (await h.commit('ali', [{ op: 'set', path, data: book(70) }])).body.versions[0]
     await live.next((m) => m.id === 'a' && m.type === 'snapshot')

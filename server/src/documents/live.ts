@@ -147,10 +147,7 @@ export class LiveRegistry {
       const listener: DocListener = { kind: 'doc', client, id, path, dependencies: readDependencies(path) }
       const since = version === undefined ? null : this.#documents.changesSince(client.me, path, version)
       if (since) {
-        if (since.length === 0)
-          client.send(this.#delta(id, path, version as number, version as number, '{}'), id)
-        for (const change of since)
-          client.send(this.#delta(id, path, change.base, change.version, change.text), id)
+        client.send(this.#delta(id, path, version as number, since), id)
         return listener
       }
       const doc = this.#documents.get(client.me, path)
@@ -159,8 +156,16 @@ export class LiveRegistry {
     })
   }
 
-  #delta(id: string, path: string, base: number, version: number, changes: string): string {
-    return `{"type":"delta","id":${idJson(id)},"path":${JSON.stringify(path)},"base":${base},"version":${version},"changes":${changes}}`
+  /** The patches from `base` on, in order; none when the client is up to date. */
+  #delta(
+    id: string,
+    path: string,
+    base: number,
+    steps: readonly { version: number; text: string }[],
+  ): string {
+    const version = steps.at(-1)?.version ?? base
+    const parts = steps.map((step) => `{"version":${step.version},"changes":${step.text}}`)
+    return `{"type":"delta","id":${idJson(id)},"path":${JSON.stringify(path)},"base":${base},"version":${version},"steps":[${parts.join(',')}]}`
   }
 
   listenQuery(client: LiveClient, id: string, query: Query): void {
@@ -209,10 +214,8 @@ export class LiveRegistry {
       if (!change) continue
       if (change.patch && change.doc) {
         const { base, text } = change.patch
-        listener.client.send(
-          this.#delta(listener.id, listener.path, base, change.doc.version, text),
-          listener.id,
-        )
+        const steps = [{ version: change.doc.version, text }]
+        listener.client.send(this.#delta(listener.id, listener.path, base, steps), listener.id)
         continue
       }
       let text = docTexts.get(listener.path)
