@@ -2,7 +2,8 @@
 // self-hosted adapter and the main-account sync, in Node) on the real server; device A adds one
 // transaction and B shows it. Prints the bytes A sends and receives and the bytes B receives for
 // that edit (HTTP bodies and WebSocket frames), and the server's commit time per edit measured
-// in-process on a file database (body parse, rules, SQLite write and sync).
+// in-process on a file database (body parse, rules, SQLite write and sync), for the patch the
+// adapter sends and for the whole book it sent before.
 // SIZES (comma-separated) and EDITS set the runs.
 import 'fake-indexeddb/auto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -164,7 +165,7 @@ async function wire(size: number): Promise<{ up: number; down: number; other: nu
 }
 
 /** The server's own work per edit, in-process: the commit body as the adapter sends it, parsed and committed. */
-async function commitTime(size: number): Promise<number> {
+async function commitTime(size: number, whole: boolean): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'vantri-bench-commit-'))
   const db = openSqlite(join(dir, 'data.db'))
   const config = { maxDocBytes: Number(BIG), maxDocDepth: 32, quotaBytes: Number(BIG) }
@@ -172,10 +173,13 @@ async function commitTime(size: number): Promise<number> {
   const parse = createCommitParser(service.limits)
   const me = { uid: 'bench', email: null, isAnonymous: false }
   try {
-    const bodies = benchCommitBodies(size, EDITS * 4)
+    const bodies = benchCommitBodies(size, EDITS * 4 + 1, whole)
     let version = await service.commit(me, parse(Buffer.from(bodies.seed))).then((v) => v[0] ?? 0)
+    // The first patch of a book written whole moves its lists to rows: not an edit's cost.
+    const [first, ...edits] = bodies.edits
+    version = (await service.commit(me, parse(Buffer.from(first!(version)))))[0] ?? 0
     const times: number[] = []
-    for (const next of bodies.edits) {
+    for (const next of edits) {
       const body = Buffer.from(next(version))
       const start = performance.now()
       version = (await service.commit(me, parse(body)))[0] ?? 0
@@ -192,10 +196,12 @@ async function commitTime(size: number): Promise<number> {
 try {
   for (const size of SIZES) {
     const figures = await wire(size)
-    const commit = await commitTime(size)
+    const patch = await commitTime(size, false)
+    const whole = await commitTime(size, true)
     const row =
       `${size.toLocaleString('en')} transactions: up ${kb(figures.up)}, down ${kb(figures.down)} ` +
-      `(the other device ${kb(figures.other)}), server commit ${commit.toFixed(2)} ms (median of ${EDITS} edits)`
+      `(the other device ${kb(figures.other)}) (median of ${EDITS} edits); server commit of a patch ` +
+      `${patch.toFixed(2)} ms, of the book written whole ${whole.toFixed(2)} ms (median of ${EDITS * 4})`
     rows.push(row)
     console.log(row)
   }

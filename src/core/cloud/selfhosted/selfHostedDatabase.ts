@@ -18,6 +18,7 @@ import type { LiveConnection, LiveSnapshot } from './live'
 import type { LocalStore } from './localStore'
 import { localDoc, unseenAcked, type ServerDoc } from './localView'
 import { createOutbox, type OutboxEntry } from './outbox'
+import { applyChanges } from './patch'
 import type { Session } from './session'
 import { readDoc, runTransaction } from './transaction'
 import type { WireDoc, Write } from './wire'
@@ -39,6 +40,9 @@ export interface DatabaseDeps {
   sessionRejected: () => void
   warn: (message: string) => void
 }
+
+/** Deltas kept beside a cached document before they are folded into its text. */
+const FOLD_STEPS = 100
 
 const signedOut = () => new CloudError('unauthenticated', 'Sign in first')
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
@@ -133,14 +137,45 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     for (const path of new Set(writes.map((write) => write.path))) touched(path)
   }
 
+  /**
+   * Lays the patches of a delta over the document the listener holds. False when they were made on
+   * another version than the one held: then only the document itself can settle it.
+   */
+  function takeDelta(listener: DocListener, delta: Extract<LiveSnapshot, { delta: unknown }>): boolean {
+    const held = listener.base
+    const { base, version, steps } = delta.delta
+    if (!held || held.version !== base) return false
+    if (steps.length === 0) return true
+    let data = held.exists ? held.data : null
+    for (const step of steps) data = applyChanges(data, step.changes)
+    markParsed(data)
+    const next: ServerDoc = { exists: true, data, version }
+    listener.base = next
+    cacheLater(async (local, user) => {
+      const kept = await local.addDocSteps(user, listener.path, version, delta.text)
+      // Folded into the stored text now and then, so opening the app applies a few, not hundreds.
+      if (kept >= FOLD_STEPS && listener.base === next) await local.putDoc(user, listener.path, next)
+    }, 'cache')
+    return true
+  }
+
   function onSnapshot(listener: Listener, snapshot: LiveSnapshot) {
     if (!listener.active) return
+    if ('delta' in snapshot && (listener.kind !== 'doc' || !takeDelta(listener, snapshot))) {
+      // Not the version held here: ask for the document itself.
+      if (listener.kind === 'doc') listener.whole = true
+      listener.sub?.relisten()
+      return
+    }
     if (listener.barrier !== null) {
       listener.absorbed = Math.max(listener.absorbed, listener.barrier)
       listener.barrier = null
     }
     listener.fresh = true
-    if (listener.kind === 'doc' && 'doc' in snapshot) {
+    if ('delta' in snapshot) {
+      // Laid over the base already.
+    } else if (listener.kind === 'doc' && 'doc' in snapshot) {
+      listener.whole = false
       const doc = snapshot.doc
       markParsed(doc.data)
       const base: ServerDoc = { exists: doc.exists, data: doc.exists ? doc.data : null, version: doc.version }
@@ -190,6 +225,8 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
         sent: () => {
           listener.barrier = ackCount
         },
+        version: () =>
+          listener.kind === 'doc' && !listener.whole && listener.base ? listener.base.version : undefined,
         snapshot: (snapshot) => onSnapshot(listener, snapshot),
         error: (code, message) => {
           if (!listener.active) return
@@ -310,6 +347,19 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     )
     const last = unseen.at(-1)
     if (!last) return { path, ...listener.base }
+    // This device's own patches since, each made on the version the one before it gave.
+    if (unseen.every((entry) => entry.write.op === 'patch')) {
+      let doc: ServerDoc = listener.base
+      for (const entry of [...unseen].sort((a, b) => a.version - b.version)) {
+        if (entry.write.op !== 'patch' || entry.write.version !== doc.version) return null
+        doc = {
+          exists: true,
+          data: applyChanges(doc.exists ? doc.data : null, entry.write.changes),
+          version: entry.version,
+        }
+      }
+      return { path, ...doc }
+    }
     if (last.write.op !== 'set' || unseen.some((entry) => entry.version > last.version)) return null
     return { path, exists: true, data: last.write.data, version: last.version }
   }

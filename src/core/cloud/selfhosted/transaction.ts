@@ -2,6 +2,7 @@ import { CloudError, type DocData, type DocSnapshot, type TransactionHandle } fr
 import { checkDocPath, idOf, markParsed, toStoredData, writeText } from './encode'
 import { HttpFailure, toCloudError } from './errors'
 import { nextTask, type HttpClient } from './http'
+import { changesBetween } from './patch'
 import { isWireDoc, type WireDoc, type Write } from './wire'
 
 // Transactions run against the server only: reads carry the versions they saw, the commit is
@@ -44,6 +45,8 @@ export async function runTransaction<T>(
     const token = deps.token()
     if (!token) throw new CloudError('unauthenticated', 'Sign in first')
     const reads = new Map<string, number>()
+    /** What each read found: a write of that document is sent as what it changes. */
+    const found = new Map<string, DocData | null>()
     const writes = new Map<string, DocData>()
     let finished = false
 
@@ -63,6 +66,7 @@ export async function runTransaction<T>(
         const seen = reads.get(path)
         if (seen !== undefined && seen !== doc.version) throw new Conflict()
         reads.set(path, doc.version)
+        found.set(path, doc.exists ? doc.data : null)
         return {
           path,
           id: idOf(path),
@@ -94,7 +98,11 @@ export async function runTransaction<T>(
 
     // Writing a big book out as text is a piece of work of its own, apart from the function's.
     await nextTask()
-    const batch: Write[] = [...writes].map(([path, data]) => ({ op: 'set', path, data }))
+    const batch: Write[] = [...writes].map(([path, data]): Write => {
+      const version = reads.get(path)
+      if (version === undefined) return { op: 'set', path, data }
+      return { op: 'patch', path, version, changes: changesBetween(found.get(path) ?? {}, data) }
+    })
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
     // Written out in parts: the text of a big list written before is reused, not made again.
     const texts = batch.map(writeText)
