@@ -140,9 +140,14 @@ try {
   // Another device saves while this one is online and idle: the change arrives on the socket.
   const remoteLongest: number[] = []
   for (let i = 0; i < 3; i++) {
+    // On top of what the server holds now, this device's adds included.
+    const now = await fetch(`${server.base}/api/db/doc?path=users/${uid}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+    const held = ((await now.json()) as { data: { transactions: unknown[] } }).data.transactions
     stored.transactions = [
       { ...bigTransactions(1, 1)[0]!, id: `remote${i}`, note: `Remote change ${i}` },
-      ...stored.transactions,
+      ...held,
     ]
     await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] })
     const moved = await fetch(`${server.base}/api/db/commit`, {

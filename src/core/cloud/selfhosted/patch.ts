@@ -179,3 +179,57 @@ export function isChanges(value: unknown): value is Changes {
     )
   })
 }
+
+type PatchWrite = { op: 'patch'; path: string; version: number; changes: Changes }
+
+/**
+ * A patch too big for one commit as several, each under `limit` characters as far as records go:
+ * everything but the big lists first, then the records added, the last ones first (each part puts
+ * its records in front, so the list comes out in order). A big list set whole over `base` goes as
+ * its old records removed and its records added. The version of each part is filled in on sending.
+ */
+export function splitPatch(write: PatchWrite, base: DocData | null, limit: number): PatchWrite[] {
+  const first: Changes = {}
+  const later: Changes[] = []
+  for (const [key, change] of Object.entries(write.changes)) {
+    let records: RecordsChange | null = null
+    if (
+      'set' in change &&
+      Array.isArray(change.set) &&
+      change.set.every((r) => identityOf(r) !== undefined)
+    ) {
+      const old = base?.[key]
+      const removed = Array.isArray(old)
+        ? old.map(identityOf).filter((id): id is string => id !== undefined)
+        : []
+      records = { added: change.set, removed }
+    } else if (!('set' in change) && !('delete' in change)) {
+      records = change
+    }
+    if (!records?.added || JSON.stringify(records.added).length <= limit) {
+      first[key] = change
+      continue
+    }
+    first[key] = { ...(records.changed ? { changed: records.changed } : {}), removed: records.removed ?? [] }
+    const chunks: unknown[][] = []
+    let chunk: unknown[] = []
+    let size = 0
+    for (const record of records.added) {
+      const length = JSON.stringify(record).length + 1
+      if (size + length > limit && chunk.length > 0) {
+        chunks.push(chunk)
+        chunk = []
+        size = 0
+      }
+      chunk.push(record)
+      size += length
+    }
+    if (chunk.length > 0) chunks.push(chunk)
+    chunks.reverse().forEach((added, i) => {
+      const at = later[i] ?? {}
+      at[key] = { added }
+      later[i] = at
+    })
+  }
+  return [first, ...later].map((changes) => ({ ...write, changes }))
+}

@@ -2,13 +2,15 @@ import { CloudError, type DocData, type DocSnapshot, type TransactionHandle } fr
 import { checkDocPath, idOf, markParsed, toStoredData, writeText } from './encode'
 import { HttpFailure, toCloudError } from './errors'
 import { nextTask, type HttpClient } from './http'
-import { changesBetween } from './patch'
+import { changesBetween, splitPatch } from './patch'
 import { isWireDoc, type WireDoc, type Write } from './wire'
 
 // Transactions run against the server only: reads carry the versions they saw, the commit is
 // refused (409) when any of them changed, and the function then runs again on fresh reads.
 
 export const MAX_ATTEMPTS = 5
+/** A patch longer than this goes in several commits: even in three-byte characters within the server's 8 MiB change. */
+export const MAX_PATCH_CHARS = 2 * 1024 * 1024
 
 export interface TransactionDeps {
   http: HttpClient
@@ -106,6 +108,40 @@ export async function runTransaction<T>(
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
     // Written out in parts: the text of a big list written before is reused, not made again.
     const texts = batch.map(writeText)
+    const only = batch.length === 1 ? batch[0] : undefined
+    if (only?.op === 'patch' && (texts[0] as string).length > MAX_PATCH_CHARS) {
+      // Over what one commit may carry (a whole book brought in at once): sent in parts, each on
+      // the version the one before gave. A part refused as stale is sent again on a fresh read.
+      const parts = splitPatch(only, found.get(only.path) ?? null, MAX_PATCH_CHARS)
+      const sent: Write[] = []
+      const partVersions: number[] = []
+      let version = only.version
+      let stale = false
+      for (const part of parts) {
+        const write: Write = { ...part, version }
+        try {
+          const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
+            json: ['{"writes":[', JSON.stringify(write), ']}'],
+            token,
+          })
+          const next = Array.isArray(answer.versions) ? answer.versions[0] : undefined
+          if (typeof next !== 'number') throw new CloudError('internal', 'The server sent no version')
+          version = next
+        } catch (error) {
+          if (sent.length > 0) deps.committed(sent, partVersions, sent.map(writeText))
+          if (error instanceof HttpFailure && error.status === 409) {
+            stale = true
+            break
+          }
+          throw toCloudError(error)
+        }
+        sent.push(write)
+        partVersions.push(version)
+      }
+      if (stale) continue
+      deps.committed(sent, partVersions, sent.map(writeText))
+      return result
+    }
     let versions: number[]
     try {
       const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
