@@ -176,3 +176,37 @@ describe('listeners of a patched book', () => {
     await live.close()
   })
 })
+
+describe('the quota of a book that grows by patches', () => {
+  let q: DocHarness
+  beforeAll(async () => {
+    q = await startDocServer({ config: { quotaBytes: 20 * 1024 } })
+  })
+  afterAll(() => q.close())
+
+  it('bounds the whole book, however small each change, and leaves it as it was', async () => {
+    const path = 'users/ali'
+    let version = 0
+    let refused = null
+    for (let round = 0; round < 10 && !refused; round++) {
+      const added = Array.from({ length: 80 }, (_, i) => tx(round * 100 + i, 'x'.repeat(20)))
+      const reply = await q.commit('ali', [patch(path, version, { transactions: { added } })])
+      if (reply.status === 200) version = reply.body.versions[0]
+      else refused = reply
+    }
+    expect(refused).toMatchObject({
+      status: 413,
+      body: { message: expect.stringMatching(/quota of 20480 bytes/) },
+    })
+    const read = await q.get('ali', path)
+    expect(read.body.version).toBe(version)
+    const bytes = Buffer.byteLength(JSON.stringify(read.body.data))
+    expect(bytes).toBeLessThanOrEqual(20 * 1024)
+    expect(q.db.prepare('SELECT bytes FROM documents WHERE path = ?').get(path)).toEqual({ bytes })
+    // Removing records always goes through.
+    const ids = (read.body.data.transactions as { id: string }[]).slice(0, 50).map((t) => t.id)
+    expect((await q.commit('ali', [patch(path, version, { transactions: { removed: ids } })])).status).toBe(
+      200,
+    )
+  })
+})
