@@ -18,7 +18,7 @@ import type { LiveConnection, LiveSnapshot } from './live'
 import type { LocalStore } from './localStore'
 import { localDoc, unseenAcked, type ServerDoc } from './localView'
 import { createOutbox, type OutboxEntry } from './outbox'
-import { applyChanges } from './patch'
+import { applyChanges, type Changes } from './patch'
 import type { Session } from './session'
 import { readDoc, runTransaction } from './transaction'
 import type { WireDoc, Write } from './wire'
@@ -43,6 +43,8 @@ export interface DatabaseDeps {
 
 /** Deltas kept beside a cached document before they are folded into its text. */
 const FOLD_STEPS = 100
+/** Patches remembered per document for knowing their echo. */
+const SENT_PATCHES = 8
 
 const signedOut = () => new CloudError('unauthenticated', 'Sign in first')
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
@@ -138,6 +140,27 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
   }
 
   /**
+   * Patches this device sent lately, by document, with their text: the echo of one is laid over
+   * with the very records the app wrote, so the book it shows keeps its own objects and nothing
+   * on screen is worked out again for it.
+   */
+  const sentPatches = new Map<string, { text: string; changes: Changes }[]>()
+  function rememberPatch(write: Extract<Write, { op: 'patch' }>) {
+    const list = sentPatches.get(write.path) ?? []
+    list.push({ text: JSON.stringify(write.changes), changes: write.changes })
+    sentPatches.set(write.path, list.slice(-SENT_PATCHES))
+  }
+  function ownChanges(path: string, changes: Changes): Changes {
+    const list = sentPatches.get(path)
+    if (!list) return changes
+    const text = JSON.stringify(changes)
+    const at = list.findIndex((entry) => entry.text === text)
+    if (at < 0) return changes
+    const [own] = list.splice(0, at + 1).slice(-1)
+    return (own as { changes: Changes }).changes
+  }
+
+  /**
    * Lays the patches of a delta over the document the listener holds. False when they were made on
    * another version than the one held: then only the document itself can settle it.
    */
@@ -147,7 +170,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     if (!held || held.version !== base) return false
     if (steps.length === 0) return true
     let data = held.exists ? held.data : null
-    for (const step of steps) data = applyChanges(data, step.changes)
+    for (const step of steps) data = applyChanges(data, ownChanges(listener.path, step.changes))
     markParsed(data)
     const next: ServerDoc = { exists: true, data, version }
     listener.base = next
@@ -446,6 +469,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
           token,
           isOnline: () => online.isOnline(),
           known: serverDoc,
+          sending: rememberPatch,
           committed: (writes, versions, texts) => {
             writes.forEach((write, i) => deps.written?.remember(write, texts[i] as string))
             acknowledge(writes, versions)

@@ -24,6 +24,8 @@ export interface TransactionDeps {
   known?: (path: string) => WireDoc | null
   /** The commit went through: its writes, the JSON text each was sent as, the version each got. */
   committed: (writes: Write[], versions: number[], texts: string[]) => void
+  /** A patch is about to go: its echo can then be told by its text and given its own objects. */
+  sending?: (write: Extract<Write, { op: 'patch' }>) => void
 }
 
 const offline = () => new CloudError('unavailable', 'A transaction needs a connection to the server')
@@ -108,6 +110,7 @@ export async function runTransaction<T>(
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
     // Written out in parts: the text of a big list written before is reused, not made again.
     const texts = batch.map(writeText)
+    for (const write of batch) if (write.op === 'patch') deps.sending?.(write)
     const only = batch.length === 1 ? batch[0] : undefined
     if (only?.op === 'patch' && (texts[0] as string).length > MAX_PATCH_CHARS) {
       // Over what one commit may carry (a whole book brought in at once): sent in parts, each on
@@ -119,6 +122,7 @@ export async function runTransaction<T>(
       let stale = false
       for (const part of parts) {
         const write: Write = { ...part, version }
+        deps.sending?.(write)
         try {
           const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
             json: ['{"writes":[', JSON.stringify(write), ']}'],
