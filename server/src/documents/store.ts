@@ -79,9 +79,9 @@ const SCHEMA = `
     id TEXT NOT NULL,
     seq INTEGER NOT NULL,
     data TEXT NOT NULL,
-    PRIMARY KEY (path, field, id)
+    PRIMARY KEY (path, field, seq)
   ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS document_records_order ON document_records (path, field, seq);
+  CREATE UNIQUE INDEX IF NOT EXISTS document_records_by_id ON document_records (path, field, id);
   CREATE TABLE IF NOT EXISTS document_changes (
     path TEXT NOT NULL,
     version INTEGER NOT NULL,
@@ -210,7 +210,7 @@ export class DocumentStore {
     { version: number; data: string | null; spread: string | null; bytes: number }
   >
   readonly #row: Statement<[string], { data: string; spread: string | null }>
-  readonly #rowsOf: Statement<[string, string], string>
+  readonly #rowsOf: Statement<[string, string], string | null>
   readonly #insertRecord: Statement<[string, string, string, number, string]>
   readonly #deleteRecord: Statement<[string, string, string], { bytes: number }>
   readonly #recordBytes: Statement<[string, string, string], { bytes: number }>
@@ -244,9 +244,10 @@ export class DocumentStore {
       'SELECT version, CASE WHEN version = ? THEN NULL ELSE data END AS data, spread, bytes FROM documents WHERE path = ?',
     )
     this.#row = db.prepare('SELECT data, spread FROM documents WHERE path = ?')
+    // Joined by SQLite in the order of the key: one string comes back, not one per record.
     this.#rowsOf = db
-      .prepare<[string, string], string>(
-        'SELECT data FROM document_records WHERE path = ? AND field = ? ORDER BY seq',
+      .prepare<[string, string], string | null>(
+        "SELECT group_concat(data, ',' ORDER BY seq) FROM document_records WHERE path = ? AND field = ?",
       )
       .pluck()
     this.#insertRecord = db.prepare(
@@ -328,7 +329,7 @@ export class DocumentStore {
     const members = inlineText.trim().slice(1, -1)
     if (members.trim() !== '') parts.push(members)
     for (const field of Object.keys(spread)) {
-      parts.push(`${JSON.stringify(field)}:[${this.#rowsOf.all(path, field).join(',')}]`)
+      parts.push(`${JSON.stringify(field)}:[${this.#rowsOf.get(path, field) ?? ''}]`)
     }
     return `{${parts.join(',')}}`
   }
