@@ -8,10 +8,9 @@ import {
   tooLarge,
 } from '../domain/errors.js'
 import type { CommitRequest, Write } from './commitRequest.js'
-import { sizeMessage, type DocBody, type DocLimits } from './docBody.js'
+import { DocBody, sizeMessage, type DocLimits } from './docBody.js'
 import { Draft, type DraftWrite } from './draft.js'
 import type { Identity } from '../domain/identity.js'
-import { DocBody as Body } from './docBody.js'
 import type { FieldChange, PatchChanges } from './patch.js'
 import { collectionOf } from './paths.js'
 import { canRead, canWrite, MAX_RULED_DOC_BYTES, rulesReadContent, type DocLookup } from './rules.js'
@@ -46,7 +45,7 @@ interface Slot {
 }
 
 /** The rules of a patched book look at whether it exists, never at its content. */
-const PATCHED = Body.fromText('{}')
+const PATCHED = DocBody.fromText('{}')
 
 /**
  * The writes of one commit to one path as a patch, when they are one: a patch alone, or merges of

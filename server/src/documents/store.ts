@@ -244,7 +244,7 @@ export class DocumentStore {
       'SELECT version, CASE WHEN version = ? THEN NULL ELSE data END AS data, spread, bytes FROM documents WHERE path = ?',
     )
     this.#row = db.prepare('SELECT data, spread FROM documents WHERE path = ?')
-    // Joined by SQLite in the order of the key: one string comes back, not one per record.
+    // Joined by SQLite, in order: one string comes back, not one per record.
     this.#rowsOf = db
       .prepare<[string, string], string | null>(
         "SELECT group_concat(data, ',' ORDER BY seq) FROM document_records WHERE path = ? AND field = ?",
