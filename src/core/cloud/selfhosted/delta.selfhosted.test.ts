@@ -5,6 +5,7 @@ import { fakeConnection } from '../../../platform/connection'
 import { startServer } from '../../../../testkit/serverProcess'
 import type { DocData, DocSnapshot } from '../database'
 import { createSelfHostedServices } from './createSelfHosted'
+import { openIndexedDbStore } from './localStore'
 
 // On the real server with its default limits: a write goes as what it changes, a listener gets
 // what changed, a device that missed versions catches up from the one it holds, and a book far
@@ -135,6 +136,26 @@ describe('changes on the wire', () => {
     expect(again.latest()?.data).toEqual((await a.services.database.getDoc(a.path)).data)
     again.close()
     a.close()
+  }, 60_000)
+
+  it('folds the deltas it keeps into the cached book now and then', async () => {
+    const email = newEmail()
+    const a = await device(email)
+    await a.add(tx(0))
+    const b = await device(email)
+    await b.until((data) => countOf(data) === 1)
+    for (let i = 1; i <= 110; i++) await a.add(tx(i))
+    await b.until((data) => countOf(data) === 111)
+    const stored = (await a.services.database.getDoc(a.path)).data
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    b.close()
+    a.close()
+    const local = await openIndexedDbStore(b.indexedDB, 'delta-device')
+    const uid = b.path.slice('users/'.length)
+    expect((await local.getDoc(uid, b.path))?.data).toEqual(stored)
+    // Fewer than the hundred kept before a fold are left beside the text.
+    expect(await local.addDocSteps(uid, b.path, Number.MAX_SAFE_INTEGER, '{}')).toBeLessThan(20)
+    local.close()
   }, 60_000)
 
   it('stores a book of 100,000 transactions, in parts of what one change may hold', async () => {

@@ -176,11 +176,39 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     listener.base = next
     cacheLater(async (local, user) => {
       const kept = await local.addDocSteps(user, listener.path, version, delta.text)
-      // Folded into the stored text now and then, so opening the app applies a few, not hundreds.
-      if (kept >= FOLD_STEPS && listener.base === next) await local.putDoc(user, listener.path, next)
+      if (kept >= FOLD_STEPS) foldLater(listener)
     }, 'cache')
     return true
   }
+
+  /**
+   * Deltas are folded into the cached text now and then, so opening the app applies a few, not
+   * hundreds. Writing a book out as text is one long piece of work: in a page it waits until the
+   * page is hidden, unless very many have gathered.
+   */
+  const folds = new Set<DocListener>()
+  function foldLater(listener: DocListener) {
+    folds.add(listener)
+    if (typeof document === 'undefined' || pageHidden() || tooManySteps(listener)) foldNow()
+  }
+  const stepsSeen = new WeakMap<DocListener, number>()
+  function tooManySteps(listener: DocListener): boolean {
+    const seen = (stepsSeen.get(listener) ?? 0) + 1
+    stepsSeen.set(listener, seen)
+    return seen >= FOLD_STEPS * 4
+  }
+  function foldNow() {
+    for (const listener of folds) {
+      const doc = listener.base
+      stepsSeen.delete(listener)
+      if (doc && listener.active) cache((local, user) => local.putDoc(user, listener.path, doc), 'cache')
+    }
+    folds.clear()
+  }
+  const onVisibility = () => {
+    if (pageHidden()) foldNow()
+  }
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
 
   function onSnapshot(listener: Listener, snapshot: LiveSnapshot) {
     if (!listener.active) return
@@ -480,6 +508,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     },
     dispose() {
       disposed = true
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
       stopSession()
       stopStatus()
       stopOnline()
