@@ -130,6 +130,32 @@ describe('a patched book', () => {
   })
 })
 
+describe("a shared profile's book", () => {
+  it('is patched by its members only, as it is written by them only', async () => {
+    const header = {
+      name: 'Home',
+      ownerUid: 'ali',
+      memberUids: ['ali', 'bina'],
+      members: { ali: { name: 'Ali' }, bina: { name: 'Bina' } },
+      createdAt: 1,
+    }
+    const data = 'profiles/shared1/data/main'
+    const alone = { ...header, memberUids: ['ali'], members: { ali: { name: 'Ali' } } }
+    expect((await h.commit('ali', [{ op: 'set', path: 'profiles/shared1', data: alone }])).status).toBe(200)
+    const made = await h.commit('ali', [
+      { op: 'set', path: 'profiles/shared1', data: header },
+      { op: 'set', path: data, data: book(70) },
+    ])
+    expect(made.status).toBe(200)
+    const version = made.body.versions[1]
+    const change = { transactions: { added: [tx(900)] } }
+    expect((await h.commit('chand', [patch(data, version, change)])).status).toBe(403)
+    const byMember = await h.commit('bina', [patch(data, version, change)])
+    expect(byMember.status).toBe(200)
+    expect((await h.get('ali', data)).body.data.transactions[0]).toEqual(tx(900))
+  })
+})
+
 describe('listeners of a patched book', () => {
   it('get the patch with the version it was made on, and catch up from a version they hold', async () => {
     const path = 'users/ali'
