@@ -102,6 +102,11 @@ type Spread = Record<string, { count: number; bytes: number; first: number }>
 
 const utf8 = (text: string) => Buffer.byteLength(text)
 
+/** Rows one insert statement takes at most (five values each, under SQLite's 32,766 variables). */
+const INSERT_BATCH = 200
+const insertSql = (rows: number) =>
+  `INSERT INTO document_records (path, field, id, seq, data) VALUES ${Array(rows).fill('(?, ?, ?, ?, ?)').join(', ')}`
+
 /** The size of the document's JSON text, put together from its parts, without putting it together. */
 function assembledBytes(inlineText: string, spread: Spread): number {
   let total = utf8(inlineText)
@@ -211,7 +216,8 @@ export class DocumentStore {
   >
   readonly #row: Statement<[string], { data: string; spread: string | null }>
   readonly #rowsOf: Statement<[string, string], string | null>
-  readonly #insertRecord: Statement<[string, string, string, number, string]>
+  readonly #db: Sqlite
+  readonly #insertRecords: Statement<(string | number)[]>
   readonly #deleteRecord: Statement<[string, string, string], { bytes: number }>
   readonly #recordBytes: Statement<[string, string, string], { bytes: number }>
   readonly #updateRecord: Statement<[string, string, string, string]>
@@ -250,9 +256,8 @@ export class DocumentStore {
         "SELECT group_concat(data, ',' ORDER BY seq) FROM document_records WHERE path = ? AND field = ?",
       )
       .pluck()
-    this.#insertRecord = db.prepare(
-      'INSERT INTO document_records (path, field, id, seq, data) VALUES (?, ?, ?, ?, ?)',
-    )
+    this.#db = db
+    this.#insertRecords = db.prepare(insertSql(INSERT_BATCH))
     this.#deleteRecord = db.prepare(
       'DELETE FROM document_records WHERE path = ? AND field = ? AND id = ? RETURNING length(CAST(data AS BLOB)) AS bytes',
     )
@@ -337,13 +342,24 @@ export class DocumentStore {
   /** Puts a list in rows, in order; its records are checked against the record size limit. */
   #insertList(path: string, field: string, list: readonly DocData[], first: number): Spread[string] {
     let bytes = 0
+    // Many rows a statement: a book's 100,000 records go in a few thousand steps, not 100,000.
+    let batch: (string | number)[] = []
+    const flush = () => {
+      if (batch.length === 0) return
+      const rows = batch.length / 5
+      const statement = rows === INSERT_BATCH ? this.#insertRecords : this.#db.prepare(insertSql(rows))
+      statement.run(...batch)
+      batch = []
+    }
     list.forEach((record, i) => {
       const text = JSON.stringify(record)
       const size = utf8(text)
       if (size > MAX_RECORD_BYTES) throw tooLarge(recordTooLarge(path, field, size))
-      this.#insertRecord.run(path, field, identityOf(record) as string, first + i, text)
+      batch.push(path, field, identityOf(record) as string, first + i, text)
       bytes += size
+      if (batch.length === INSERT_BATCH * 5) flush()
     })
+    flush()
     return { count: list.length, bytes, first }
   }
 
