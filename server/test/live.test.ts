@@ -51,7 +51,7 @@ describe('live listeners', () => {
     await h.close()
   })
 
-  it('sends the first snapshot at once, then one after every commit to the document (a patch for a merge)', async () => {
+  it('sends the first snapshot at once, then one after every commit to the document', async () => {
     const live = await open('ali')
     live.send({ type: 'listen', id: 'me', doc: 'users/ali' })
     expect(await live.next()).toEqual({
@@ -65,15 +65,12 @@ describe('live listeners', () => {
       id: 'me',
       doc: { path: 'users/ali', exists: true, data: { n: 1 }, version: v1 },
     })
-    // A merge of a book is laid over it as a patch: the listener gets the fields it set.
     const v2 = await ok('ali', [merge('users/ali', { m: 2 })])
-    expect(await live.next()).toEqual({
-      type: 'delta',
-      id: 'me',
+    expect((await live.next()).doc).toEqual({
       path: 'users/ali',
-      base: v1,
+      exists: true,
+      data: { n: 1, m: 2 },
       version: v2,
-      steps: [{ version: v2, changes: { m: { set: 2 } } }],
     })
     await ok('ali', [del('users/ali')])
     expect((await live.next()).doc).toEqual({ path: 'users/ali', exists: false, data: null, version: 0 })

@@ -161,8 +161,10 @@ describe('listeners of a patched book', () => {
     const path = 'users/ali'
     const start = (await h.commit('ali', [{ op: 'set', path, data: book(70) }])).body.versions[0]
     const live = await openLive(h, 'ali')
-    live.send({ type: 'listen', id: 'a', doc: path })
-    const first = await live.next((m) => m.type === 'snapshot')
+    live.send({ type: 'listen', id: 'a', doc: path, deltas: true })
+    // One that does not take deltas is sent the document after every commit, as ever.
+    live.send({ type: 'listen', id: 'old', doc: path })
+    const first = await live.next((m) => m.type === 'snapshot' && m.id === 'a')
     expect(first.doc.version).toBe(start)
     const v1 = await write(path, start, { transactions: { added: [tx(500)] } })
     expect(await live.next((m) => m.id === 'a')).toEqual({
@@ -172,6 +174,10 @@ describe('listeners of a patched book', () => {
       base: start,
       version: v1,
       steps: [{ version: v1, changes: { transactions: { added: [tx(500)] } } }],
+    })
+    expect(await live.next((m) => m.id === 'old' && m.doc?.version === v1)).toMatchObject({
+      type: 'snapshot',
+      doc: { data: { transactions: [tx(500), ...book(70).transactions] } },
     })
     const v2 = await write(path, v1, { roundupTo: { set: 10 } })
     await live.next((m) => m.id === 'a' && m.version === v2)

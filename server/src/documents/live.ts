@@ -32,6 +32,8 @@ interface DocListener {
   id: string
   path: string
   dependencies: string[]
+  /** The client takes deltas; one that does not is sent the document after every commit. */
+  deltas: boolean
 }
 
 interface QueryListener {
@@ -140,11 +142,25 @@ export class LiveRegistry {
 
   /**
    * Starts (or restarts) a listener and sends its first snapshot, or the refusal. A client that
-   * holds the document at `version` gets the patches since then instead, while they are kept.
+   * takes deltas gets the patches of later commits rather than the document; one that holds the
+   * document at `version` gets the patches since then instead of the snapshot, while they are kept.
    */
-  listenDoc(client: LiveClient, id: string, path: string, version?: number): void {
+  listenDoc(
+    client: LiveClient,
+    id: string,
+    path: string,
+    options: { version?: number; deltas?: boolean } = {},
+  ): void {
+    const { version, deltas = false } = options
     this.#start(client, id, () => {
-      const listener: DocListener = { kind: 'doc', client, id, path, dependencies: readDependencies(path) }
+      const listener: DocListener = {
+        kind: 'doc',
+        client,
+        id,
+        path,
+        dependencies: readDependencies(path),
+        deltas,
+      }
       const since = version === undefined ? null : this.#documents.changesSince(client.me, path, version)
       if (since) {
         client.send(this.#delta(id, path, version as number, since), id)
@@ -212,7 +228,7 @@ export class LiveRegistry {
       }
       const change = changed.get(listener.path)
       if (!change) continue
-      if (change.patch && change.doc) {
+      if (change.patch && change.doc && listener.deltas) {
         const { base, text } = change.patch
         const steps = [{ version: change.doc.version, text }]
         listener.client.send(this.#delta(listener.id, listener.path, base, steps), listener.id)

@@ -25,6 +25,7 @@ const listenMessage = z.union(
       id: listenId,
       doc: pathSchema('document'),
       version: z.number().int().min(0).optional(),
+      deltas: z.boolean().optional(),
     }),
     z.strictObject({ type: z.literal('listen'), id: listenId, query: querySchema }),
   ],
@@ -194,7 +195,10 @@ export async function registerLive(
       const listen = listenMessage.safeParse(message)
       if (!listen.success) return refuse(connection, message, issueText(listen.error))
       if ('doc' in listen.data)
-        return registry.listenDoc(client, listen.data.id, listen.data.doc, listen.data.version)
+        return registry.listenDoc(client, listen.data.id, listen.data.doc, {
+          version: listen.data.version,
+          deltas: listen.data.deltas === true || listen.data.version !== undefined,
+        })
       return registry.listenQuery(client, listen.data.id, listen.data.query)
     }
     if (type === 'unlisten') {

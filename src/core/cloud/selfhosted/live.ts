@@ -157,8 +157,16 @@ export function createLiveConnection(options: LiveOptions): LiveConnection {
     subscription.id = id
     byId.set(id, subscription)
     subscription.handlers.sent()
-    const version = 'doc' in subscription.target ? subscription.handlers.version?.() : undefined
-    send(ws, { type: 'listen', id, ...subscription.target, ...(version === undefined ? {} : { version }) })
+    // A document listen takes deltas, from the version held here when there is one.
+    const doc = 'doc' in subscription.target
+    const version = doc ? subscription.handlers.version?.() : undefined
+    send(ws, {
+      type: 'listen',
+      id,
+      ...subscription.target,
+      ...(doc ? { deltas: true } : {}),
+      ...(version === undefined ? {} : { version }),
+    })
   }
 
   const onMessage = (ws: WebSocket, token: string, text: string) => {
