@@ -2,7 +2,9 @@
 // Insights tab's first render (its code loads on first use), how long one added expense takes to
 // reach the screen, the longest main-thread task while the book is saved 600 ms later (the save
 // must not block input), and the same for a save that must merge with what another device saved
-// while this one was offline. Prints each figure against its budget; fails when over.
+// while this one was offline, and the longest task after another device's change arrives. The
+// other device writes as its adapter does, a patch of one transaction. CPU_THROTTLE=4 slows the
+// page's CPU fourfold (a phone). Prints each figure against its budget; fails when over.
 import { bigTransactions } from './bigBook'
 import { openBigBook } from './bigBookSession'
 
@@ -49,10 +51,43 @@ function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur ?? 0) / 1000)
 }
 
+/**
+ * Another device's save of one added transaction, as its adapter sends it: a patch on the version
+ * the server holds.
+ */
+async function otherDeviceAdds(base: string, token: string, uid: string, record: object, updatedAt: number) {
+  const path = `users/${uid}`
+  const held = await fetch(`${base}/api/db/doc?path=${path}`, {
+    headers: { authorization: `Bearer ${token}` },
+  })
+  const { version } = (await held.json()) as { version: number }
+  const moved = await fetch(`${base}/api/db/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      writes: [
+        {
+          op: 'patch',
+          path,
+          version,
+          changes: { transactions: { added: [record] }, updatedAt: { set: updatedAt } },
+        },
+      ],
+    }),
+  })
+  if (!moved.ok) throw new Error(`the other device's write failed: ${moved.status}`)
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-const { server, browser, page, token, uid, stored, close } = await openBigBook()
+const { server, browser, page, token, uid, close } = await openBigBook()
+/** CPU_THROTTLE=4 runs the page at a quarter of this machine's speed (a phone-class CPU). */
+const throttle = Number(process.env.CPU_THROTTLE ?? 1)
 
 try {
+  if (throttle > 1) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  }
   // The app fetches the tabs' code in idle time once it shows; a person reaches the tab after that.
   // Polled from here: the page's content policy forbids the evaluated predicates of waitForFunction.
   const prefetched = `performance.getEntriesByType('resource').some((entry) => entry.name.includes('InsightsTab'))`
@@ -100,24 +135,13 @@ try {
   const mergeBusy: number[] = []
   for (let i = 0; i < 3; i++) {
     await context.setOffline(true)
-    stored.transactions = [
+    await otherDeviceAdds(
+      server.base,
+      token,
+      uid,
       { ...bigTransactions(1, 1)[0]!, id: `other${i}`, note: `Other device ${i}` },
-      ...stored.transactions,
-    ]
-    const moved = await fetch(`${server.base}/api/db/commit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        writes: [
-          {
-            op: 'merge',
-            path: `users/${uid}`,
-            data: { transactions: stored.transactions, updatedAt: Date.now() + 60_000 * (i + 1) },
-          },
-        ],
-      }),
-    })
-    if (!moved.ok) throw new Error(`the other device's write failed: ${moved.status}`)
+      Date.now() + 60_000 * (i + 1),
+    )
     await page.getByRole('button', { name: 'Add transaction' }).click()
     await sheet.getByLabel('Amount').fill(String(201 + i))
     await sheet.getByLabel('Note').fill(`Offline add ${i}`)
@@ -131,6 +155,21 @@ try {
     mergeLongest.push(Math.max(0, ...tasks))
     mergeBusy.push(tasks.reduce((sum, ms) => sum + ms, 0))
   }
+  // Another device saves while this one is online and idle: the change arrives on the socket.
+  const remoteLongest: number[] = []
+  for (let i = 0; i < 3; i++) {
+    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] })
+    await otherDeviceAdds(
+      server.base,
+      token,
+      uid,
+      { ...bigTransactions(1, 1)[0]!, id: `remote${i}`, note: `Remote change ${i}` },
+      Date.now() + 600_000 * (i + 1),
+    )
+    await page.getByText(`Remote change ${i}`).first().waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(WRITE_WINDOW_MS)
+    remoteLongest.push(Math.max(0, ...mainThreadTasks(await browser.stopTracing())))
+  }
   const check = await fetch(`${server.base}/api/db/doc?path=users/${uid}`, {
     headers: { authorization: `Bearer ${token}` },
   })
@@ -140,7 +179,9 @@ try {
   const add = median(addTimes)
   const longest = median(writeLongest)
   const merging = median(mergeLongest)
-  console.log('book: 50,000 transactions over 12 months, in Chromium')
+  console.log(
+    `book: 50,000 transactions over 12 months, in Chromium${throttle > 1 ? ` at ${throttle}x CPU throttling` : ''}`,
+  )
   console.log(
     `Insights tab first render: ${insightsMs.toFixed(0)} ms of ${INSIGHTS_BUDGET_MS} ms (${((insightsMs / INSIGHTS_BUDGET_MS) * 100).toFixed(0)} %)`,
   )
@@ -154,6 +195,10 @@ try {
   console.log(
     `longest main-thread task back online, merging an offline add with another device's save (median of 3): ${merging.toFixed(0)} ms of ${WRITE_TASK_BUDGET_MS} ms (${((merging / WRITE_TASK_BUDGET_MS) * 100).toFixed(0)} %); ` +
       `main-thread time in all: ${median(mergeBusy).toFixed(0)} ms`,
+  )
+  const remote = median(remoteLongest)
+  console.log(
+    `longest main-thread task after another device's change arrives (median of 3): ${remote.toFixed(0)} ms of ${WRITE_TASK_BUDGET_MS} ms (${((remote / WRITE_TASK_BUDGET_MS) * 100).toFixed(0)} %)`,
   )
   if (
     insightsMs > INSIGHTS_BUDGET_MS ||

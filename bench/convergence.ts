@@ -3,13 +3,14 @@ import { startSelfHostedFuzz } from '../testkit/selfhostedFuzz'
 
 // Many seeded runs of three devices of one account on the real server (one server restart per
 // run), as the unit test does with a few: prints what was lost, undone or doubled over all runs.
-// SEEDS and STEPS set the size.
+// SEEDS and STEPS set the size; START_TRANSACTIONS the book's size at the start (8; from 64 on,
+// the server keeps them as rows and the saves patch them record by record).
 
 const seeds = Number(process.env.SEEDS ?? 20)
 const steps = Number(process.env.STEPS ?? 60)
 const first = Number(process.env.FIRST_SEED ?? 100)
 
-const fuzz = await startSelfHostedFuzz()
+const fuzz = await startSelfHostedFuzz({ startTransactions: Number(process.env.START_TRANSACTIONS ?? 8) })
 const reports: ConvergenceReport[] = []
 const started = Date.now()
 try {

@@ -88,10 +88,11 @@ const CATS = ['food', 'transport', 'bills'] as const
 const STEPS_UP = [10, 20, 50, 100] as const
 
 /** The book an existing account starts the run with. */
-export function startingBook(): DocData {
+/** `count` transactions to start from; past 64 the server keeps them as rows and saves patch them. */
+export function startingBook(count = 8): DocData {
   return plainCopy({
     ...emptyBook(),
-    transactions: Array.from({ length: 8 }, (_, i) => tx(`start${i}`, 'start')),
+    transactions: Array.from({ length: count }, (_, i) => tx(`start${i}`, 'start')),
     updatedAt: 1,
   })
 }

@@ -21,7 +21,9 @@ export interface SelfHostedFuzz {
   stop(): Promise<void>
 }
 
-export async function startSelfHostedFuzz(): Promise<SelfHostedFuzz> {
+export async function startSelfHostedFuzz(
+  options: { startTransactions?: number } = {},
+): Promise<SelfHostedFuzz> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantri-fuzz-'))
   const env = { DATA_DIR: dataDir, AUTH_RATE_LIMIT: '100000' }
   let server: ServerProcess = await startServerProcess(env)
@@ -42,7 +44,7 @@ export async function startSelfHostedFuzz(): Promise<SelfHostedFuzz> {
     await fetch(`${base}/api/db/commit`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ writes: [{ op: 'set', path, data: startingBook() }] }),
+      body: JSON.stringify({ writes: [{ op: 'set', path, data: startingBook(options.startTransactions) }] }),
     })
     const services = new Map<
       FuzzClient,

@@ -1,8 +1,17 @@
-import { aborted, diskFull, notFound, permissionDenied, quotaExceeded, tooLarge } from '../domain/errors.js'
+import {
+  aborted,
+  badRequest,
+  diskFull,
+  notFound,
+  permissionDenied,
+  quotaExceeded,
+  tooLarge,
+} from '../domain/errors.js'
 import type { CommitRequest, Write } from './commitRequest.js'
-import { sizeMessage, type DocBody, type DocLimits } from './docBody.js'
+import { DocBody, sizeMessage, type DocLimits } from './docBody.js'
 import { Draft, type DraftWrite } from './draft.js'
 import type { Identity } from '../domain/identity.js'
+import type { FieldChange, PatchChanges } from './patch.js'
 import { collectionOf } from './paths.js'
 import { canRead, canWrite, MAX_RULED_DOC_BYTES, rulesReadContent, type DocLookup } from './rules.js'
 import type { DocumentStore, StoredDoc, StoreWriter, Usage } from './store.js'
@@ -12,6 +21,8 @@ export interface DocChange {
   collection: string
   /** The document as the commit left it; null when it is gone. */
   doc: StoredDoc | null
+  /** When the commit patched it: the version patched and the changes as JSON text. */
+  patch?: { base: number; text: string }
 }
 
 export interface CommitResult {
@@ -29,6 +40,46 @@ interface Slot {
   /** The document as the writes leave it; null = deleted. Set once every write is applied. */
   after: DocBody | null
   updateOfMissing: boolean
+  /** Written as a patch: the changes, their text, and the version they need (null: any). */
+  patch?: { changes: PatchChanges; text: string; version: number | null }
+}
+
+/** The rules of a patched book look at whether it exists, never at its content. */
+const PATCHED = DocBody.fromText('{}')
+
+/**
+ * The writes of one commit to one path as a patch, when they are one: a patch alone, or merges of
+ * a document nobody's rules read (a merge replaces the top-level fields it gives, as a patch that
+ * sets them does, so a small merge of a big book writes the fields and not the book).
+ */
+export function patchOf(path: string, writes: readonly Write[], ruled: boolean): Slot['patch'] | null {
+  const [first] = writes
+  if (first?.op === 'patch') {
+    if (writes.length > 1) throw badRequest(`A patch of ${path} must be the commit's only write to it`)
+    if (ruled) throw badRequest(`${path} is read by the access rules: write it whole`)
+    return { changes: first.changes, text: first.text, version: first.version }
+  }
+  if (ruled || writes.length === 0 || !writes.every((write) => write.op === 'merge')) {
+    if (writes.some((write) => write.op === 'patch'))
+      throw badRequest(`A patch of ${path} must be the commit's only write to it`)
+    return null
+  }
+  const changes = new Map<string, FieldChange>()
+  for (const write of writes) {
+    if (write.op !== 'merge') continue
+    const data = write.data.data
+    for (const key of Object.keys(data)) {
+      changes.delete(key)
+      changes.set(key, { kind: 'set', value: data[key] })
+    }
+  }
+  const text = `{${[...changes]
+    .map(
+      ([key, change]) =>
+        `${JSON.stringify(key)}:{"set":${JSON.stringify((change as { value: unknown }).value)}}`,
+    )
+    .join(',')}}`
+  return { changes, text, version: null }
 }
 
 /** A path's writes applied elsewhere (off the event loop) to the version they were read at. */
@@ -51,6 +102,14 @@ export interface SpaceLimits {
   mayGrow: boolean
 }
 
+interface Planned {
+  slot: Slot
+  owner: string | null
+  bytes: number
+  /** The footprint before the commit, when the document was written already (a patch). */
+  old?: { owner: string | null; bytes: number } | null
+}
+
 const UNLIMITED: SpaceLimits = { quotaBytes: Infinity, quotaDocs: Infinity, mayGrow: true }
 
 /** The account a document counts against; the rules keep a profile's owner and an invitation's sender fixed. */
@@ -66,15 +125,11 @@ function ownerOf(me: Identity, path: string, after: DocLookup): string | null {
 }
 
 /** Refuses a commit that would take an account past its quota, or the disk past its reserve. */
-function checkSpace(
-  store: DocumentStore,
-  planned: readonly { slot: Slot; owner: string | null; bytes: number }[],
-  space: SpaceLimits,
-): void {
+function checkSpace(store: DocumentStore, planned: readonly Planned[], space: SpaceLimits): void {
   const deltas = new Map<string, Usage>()
   let grows = 0
-  for (const { slot, owner, bytes } of planned) {
-    const old = store.footprint(slot.path)
+  for (const { slot, owner, bytes, old: known } of planned) {
+    const old = known !== undefined ? known : store.footprint(slot.path)
     const add = (who: string | null, docs: number, size: number) => {
       if (who === null) return
       const delta = deltas.get(who) ?? { docs: 0, bytes: 0 }
@@ -110,6 +165,7 @@ function checkRuledSize(path: string, bytes: number): void {
 export function draftWrite(write: Write): DraftWrite {
   if (write.op === 'update') return { op: 'update', fields: write.fields }
   if (write.op === 'delete') return { op: 'delete' }
+  if (write.op === 'patch') throw new Error('A patch is applied by the store, not by a draft')
   return { op: write.op, data: write.data }
 }
 
@@ -157,10 +213,22 @@ export function runCommit(
     return slot.draft
   }
   const versions: number[] = []
+  const byPath = new Map<string, Write[]>()
+  for (const write of request.writes) {
+    const list = byPath.get(write.path) ?? []
+    list.push(write)
+    byPath.set(write.path, list)
+  }
+  for (const [path, writes] of byPath) {
+    if (prepared.has(path)) continue
+    const patch = patchOf(path, writes, rulesReadContent(path))
+    if (patch)
+      slots.set(path, { path, before: undefined, draft: null, after: PATCHED, updateOfMissing: false, patch })
+  }
 
   for (const write of request.writes) {
     versions.push(write.op === 'delete' ? 0 : writer.version)
-    if (prepared.has(write.path)) continue
+    if (prepared.has(write.path) || slots.get(write.path)?.patch) continue
     if ((write.op === 'set' || write.op === 'merge') && rulesReadContent(write.path)) {
       checkRuledSize(write.path, write.data.bytes)
     }
@@ -192,6 +260,11 @@ export function runCommit(
   }
   for (const slot of slots.values()) {
     if (slot.updateOfMissing) throw notFound(`No document to update: ${slot.path}`)
+    const need = slot.patch?.version
+    if (need === undefined || need === null) continue
+    const current = store.versionOf(slot.path)
+    if (current !== need)
+      throw aborted(`${slot.path} changed meanwhile (version ${current}, expected ${need})`)
   }
   for (const { path, version } of request.preconditions) {
     const slot = slots.get(path)
@@ -200,8 +273,25 @@ export function runCommit(
       throw aborted(`${path} changed meanwhile (version ${current}, expected ${version})`)
   }
 
-  const planned: { slot: Slot; owner: string | null; bytes: number }[] = []
+  const planned: Planned[] = []
+  const changes: DocChange[] = []
+  // Patches are written first, as they work out their size while writing: a refusal below (the
+  // quota) undoes them with the rest of the commit.
   for (const slot of slots.values()) {
+    if (!slot.patch) continue
+    const old = store.footprint(slot.path)
+    const base = store.versionOf(slot.path)
+    const owner = ownerOf(me, slot.path, after)
+    const collection = collectionOf(slot.path)
+    const outcome = writer.patch(slot.path, collection, slot.patch.changes, slot.patch.text, owner)
+    if (outcome.inlineBytes > limits.maxDocBytes) {
+      throw tooLarge(sizeMessage(slot.path, outcome.inlineBytes, limits.maxDocBytes))
+    }
+    planned.push({ slot, owner, bytes: outcome.bytes, old })
+    changes.push({ path: slot.path, collection, doc: outcome.doc, patch: { base, text: slot.patch.text } })
+  }
+  for (const slot of slots.values()) {
+    if (slot.patch) continue
     if (slot.after === null) {
       const existed = slot.before === undefined ? store.versionOf(slot.path) !== 0 : slot.before !== null
       if (existed) planned.push({ slot, owner: null, bytes: 0 })
@@ -215,8 +305,8 @@ export function runCommit(
   }
   checkSpace(store, planned, space)
 
-  const changes: DocChange[] = []
   for (const { slot, owner } of planned) {
+    if (slot.patch) continue
     const collection = collectionOf(slot.path)
     if (slot.after === null) {
       writer.remove(slot.path)

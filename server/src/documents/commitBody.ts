@@ -80,11 +80,24 @@ export function createCommitParser(limits: DocLimits): CommitParser {
     const start = skipWhitespace(body, 0)
     if (body[start] !== BYTE.OPEN_BRACE) throw badRequest('The body must be a JSON object')
     const cuts: Cut[] = []
+    let changeBytes = 0
     const end = eachMember(body, start, (key, at) => {
       if (key !== 'writes' || body[at] !== BYTE.OPEN_BRACKET) return scanValue(body, at, 0, otherLimit)
       return eachElement(body, at, (write, elementAt) => {
         if (body[elementAt] !== BYTE.OPEN_BRACE) return scanValue(body, elementAt, 0, otherLimit)
         return eachMember(body, elementAt, (field, valueAt) => {
+          if (field === 'changes' && body[valueAt] === BYTE.OPEN_BRACE) {
+            // A patch's changes are parsed (the records are needed one by one), but they are the
+            // change itself: the size limit of a document holds for them, not the envelope's.
+            const changesEnd = scanValue(body, valueAt, 0, otherLimit)
+            if (changesEnd - valueAt > limits.maxDocBytes) {
+              throw tooLarge(
+                `A patch's changes would be ${changesEnd - valueAt} bytes, over the limit of ${limits.maxDocBytes} bytes`,
+              )
+            }
+            changeBytes += changesEnd - valueAt
+            return changesEnd
+          }
           if (field !== 'data' || body[valueAt] !== BYTE.OPEN_BRACE)
             return scanValue(body, valueAt, 0, otherLimit)
           const keys: string[] = []
@@ -97,7 +110,7 @@ export function createCommitParser(limits: DocLimits): CommitParser {
     if (skipWhitespace(body, end) !== body.length) malformed(end)
 
     const documentBytes = cuts.reduce((sum, cut) => sum + cut.end - cut.start, 0)
-    if (body.length - documentBytes > MAX_ENVELOPE_BYTES) {
+    if (body.length - documentBytes - changeBytes > MAX_ENVELOPE_BYTES) {
       throw tooLarge(`A commit's writes besides their documents may take at most ${MAX_ENVELOPE_BYTES} bytes`)
     }
     const pieces: Buffer[] = []

@@ -12,6 +12,7 @@ export class DocBody {
   #data: DocData | undefined
   #keys: readonly string[] | undefined
   #bytes: number | undefined
+  #assemble: (() => string) | undefined
 
   private constructor(
     text: string | undefined,
@@ -34,8 +35,16 @@ export class DocBody {
     return new DocBody(undefined, data)
   }
 
+  /** A document kept in parts (its big lists as rows): put together only when someone reads it. */
+  static assembled(assemble: () => string, bytes: number): DocBody {
+    const body = new DocBody(undefined, undefined, undefined, bytes)
+    body.#assemble = assemble
+    return body
+  }
+
   get text(): string {
-    this.#text ??= JSON.stringify(this.#data)
+    this.#text ??= this.#assemble ? this.#assemble() : JSON.stringify(this.#data)
+    this.#assemble = undefined
     return this.#text
   }
 

@@ -32,6 +32,8 @@ interface DocListener {
   id: string
   path: string
   dependencies: string[]
+  /** The client takes deltas; one that does not is sent the document after every commit. */
+  deltas: boolean
 }
 
 interface QueryListener {
@@ -138,14 +140,48 @@ export class LiveRegistry {
     count(this.#byAddress, client.address, delta)
   }
 
-  /** Starts (or restarts) a listener and sends its first snapshot, or the refusal. */
-  listenDoc(client: LiveClient, id: string, path: string): void {
+  /**
+   * Starts (or restarts) a listener and sends its first snapshot, or the refusal. A client that
+   * takes deltas gets the patches of later commits rather than the document; one that holds the
+   * document at `version` gets the patches since then instead of the snapshot, while they are kept.
+   */
+  listenDoc(
+    client: LiveClient,
+    id: string,
+    path: string,
+    options: { version?: number; deltas?: boolean } = {},
+  ): void {
+    const { version, deltas = false } = options
     this.#start(client, id, () => {
+      const listener: DocListener = {
+        kind: 'doc',
+        client,
+        id,
+        path,
+        dependencies: readDependencies(path),
+        deltas,
+      }
+      const since = version === undefined ? null : this.#documents.changesSince(client.me, path, version)
+      if (since) {
+        client.send(this.#delta(id, path, version as number, since), id)
+        return listener
+      }
       const doc = this.#documents.get(client.me, path)
-      const listener: DocListener = { kind: 'doc', client, id, path, dependencies: readDependencies(path) }
       client.send(this.#docSnapshot(id, Buffer.from(docJson(path, doc))), id)
       return listener
     })
+  }
+
+  /** The patches from `base` on, in order; none when the client is up to date. */
+  #delta(
+    id: string,
+    path: string,
+    base: number,
+    steps: readonly { version: number; text: string }[],
+  ): string {
+    const version = steps.at(-1)?.version ?? base
+    const parts = steps.map((step) => `{"version":${step.version},"changes":${step.text}}`)
+    return `{"type":"delta","id":${idJson(id)},"path":${JSON.stringify(path)},"base":${base},"version":${version},"steps":[${parts.join(',')}]}`
   }
 
   listenQuery(client: LiveClient, id: string, query: Query): void {
@@ -192,6 +228,12 @@ export class LiveRegistry {
       }
       const change = changed.get(listener.path)
       if (!change) continue
+      if (change.patch && change.doc && listener.deltas) {
+        const { base, text } = change.patch
+        const steps = [{ version: change.doc.version, text }]
+        listener.client.send(this.#delta(listener.id, listener.path, base, steps), listener.id)
+        continue
+      }
       let text = docTexts.get(listener.path)
       if (text === undefined)
         docTexts.set(listener.path, (text = Buffer.from(docJson(listener.path, change.doc))))

@@ -3,6 +3,8 @@ import { badRequest } from '../domain/errors.js'
 import type { CommitRequest, Write } from './commitRequest.js'
 import { checkValue, DEFAULT_MAX_WRITES, DocBody, type DocLimits } from './docBody.js'
 import type { FieldWrite } from './fieldWrites.js'
+import { isPlainObject } from './jsonValue.js'
+import { changedValues, readChanges } from './patch.js'
 import { FIELD_NAME, MAX_FIELD_NAME, pathProblem, type PathKind } from './paths.js'
 import type { Query } from './query.js'
 
@@ -80,7 +82,7 @@ const docBody = z.custom<DocBody>((value) => value instanceof DocBody, {
 export function commitSchema(limits: DocLimits): z.ZodType<CommitRequest> {
   const maxWrites = limits.maxWrites ?? DEFAULT_MAX_WRITES
   const maxFieldWrites = limits.maxFieldWrites ?? DEFAULT_MAX_WRITES
-  const write: z.ZodType<Write> = z.discriminatedUnion(
+  const write = z.discriminatedUnion(
     'op',
     [
       z.strictObject({ op: z.literal('set'), path: documentPath, data: docBody }),
@@ -94,11 +96,32 @@ export function commitSchema(limits: DocLimits): z.ZodType<CommitRequest> {
           .max(maxFieldWrites, `a commit may hold at most ${maxFieldWrites} field writes`),
       }),
       z.strictObject({ op: z.literal('delete'), path: documentPath }),
+      z.strictObject({
+        op: z.literal('patch'),
+        path: documentPath,
+        version: z.number().int().min(0),
+        changes: z
+          .custom<Record<string, unknown>>(isPlainObject, { error: 'changes must be an object' })
+          .transform((raw) => {
+            const changes = readChanges(raw)
+            for (const { value, at } of changedValues(changes)) checkValue(value, at, limits)
+            return { changes, text: JSON.stringify(raw) }
+          }),
+      }),
     ],
     { error: 'op must be one of set, merge, update, delete' },
   )
   return z.strictObject({
-    writes: z.array(write).max(maxWrites, `a commit may hold at most ${maxWrites} writes`),
+    writes: z
+      .array(write)
+      .max(maxWrites, `a commit may hold at most ${maxWrites} writes`)
+      .transform((writes) =>
+        writes.map((one) =>
+          one.op === 'patch' && 'text' in one.changes
+            ? { op: 'patch', path: one.path, version: one.version, ...one.changes }
+            : one,
+        ),
+      ) as unknown as z.ZodType<Write[]>,
     preconditions: z
       .array(z.strictObject({ path: documentPath, version: z.number().int().min(0) }))
       .max(maxWrites)

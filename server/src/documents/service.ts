@@ -17,7 +17,7 @@ import type { Identity } from '../domain/identity.js'
 import { isPlainObject, ownValue, type DocData } from './jsonValue.js'
 import type { Query } from './query.js'
 import { canQuery, canRead, mayWriteBook, rulesReadContent, type DocLookup } from './rules.js'
-import { DocumentStore, type StoredDoc, type StoreWriter } from './store.js'
+import { DocumentStore, type LoggedChange, type StoredDoc, type StoreWriter } from './store.js'
 
 /** What one commit changed; documents it wrote without effect (deleting a missing one) are left out. */
 export interface CommitEvent {
@@ -65,6 +65,11 @@ export interface DocumentService {
    * and it leaves every profile it is a member of. Profiles it owns stay for their members.
    */
   removeAccount(me: Identity): void
+  /**
+   * The patches that lead the document from `version` to its current one, when all are kept;
+   * null otherwise (then the document is what to send). Checked by the rules like a read.
+   */
+  changesSince(me: Identity, path: string, version: number): LoggedChange[] | null
   /** Whether the rules let `me` read `path` now. */
   canRead(me: Identity, path: string): boolean
   /** Called synchronously after each commit; returns the unsubscribe. */
@@ -150,6 +155,8 @@ export function createDocumentService(db: Sqlite, config: DocumentConfig): Docum
     for (const [path, writes] of byPath) {
       if (rulesReadContent(path) || !writes.some((write) => write.op === 'update' || write.op === 'merge'))
         continue
+      // Merges of a book are laid over it as patches: only the fields they give are written.
+      if (writes.every((write) => write.op === 'merge' || write.op === 'patch')) continue
       const stored = store.read(path)
       const big =
         (stored?.body.text.length ?? 0) > OFF_THREAD_CHARS ||
@@ -302,6 +309,13 @@ export function createDocumentService(db: Sqlite, config: DocumentConfig): Docum
       ])
       if (!outcome?.ok) throw outcome?.error
       if (outcome.value.changes.length > 0) emit(outcome.value)
+    },
+
+    changesSince(me, path, version) {
+      ensureOpen()
+      if (!canRead(me, path, current))
+        throw permissionDenied(`Missing or insufficient permissions to read ${path}`)
+      return store.changesSince(path, version, store.versionOf(path))
     },
 
     canRead(me, path) {

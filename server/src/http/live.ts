@@ -20,7 +20,13 @@ const listenId = z.string().min(1).max(200)
 const authMessage = z.strictObject({ type: z.literal('auth'), token: z.string().min(1).max(4096) })
 const listenMessage = z.union(
   [
-    z.strictObject({ type: z.literal('listen'), id: listenId, doc: pathSchema('document') }),
+    z.strictObject({
+      type: z.literal('listen'),
+      id: listenId,
+      doc: pathSchema('document'),
+      version: z.number().int().min(0).optional(),
+      deltas: z.boolean().optional(),
+    }),
     z.strictObject({ type: z.literal('listen'), id: listenId, query: querySchema }),
   ],
   { error: 'listen needs an id and either doc (a document path) or query' },
@@ -188,7 +194,11 @@ export async function registerLive(
     if (type === 'listen') {
       const listen = listenMessage.safeParse(message)
       if (!listen.success) return refuse(connection, message, issueText(listen.error))
-      if ('doc' in listen.data) return registry.listenDoc(client, listen.data.id, listen.data.doc)
+      if ('doc' in listen.data)
+        return registry.listenDoc(client, listen.data.id, listen.data.doc, {
+          version: listen.data.version,
+          deltas: listen.data.deltas === true || listen.data.version !== undefined,
+        })
       return registry.listenQuery(client, listen.data.id, listen.data.query)
     }
     if (type === 'unlisten') {

@@ -1,4 +1,5 @@
 import type { DocData, QueryFilter } from '../database'
+import { applyChanges } from './patch'
 import type { FieldWrite, Write } from './wire'
 
 // The server's write semantics, replayed on the device so local writes show before the server
@@ -72,6 +73,9 @@ export function applyWrite(doc: DocState | undefined, write: Write): DocState | 
       // An update of a missing document changes nothing; the server refuses it with not-found.
       if (!doc || !doc.exists || !doc.data) return doc
       return { exists: true, data: applyFieldWrites(doc.data, write.fields) }
+    case 'patch':
+      if (!doc) return undefined
+      return { exists: true, data: applyChanges(doc.exists ? doc.data : null, write.changes) }
   }
 }
 

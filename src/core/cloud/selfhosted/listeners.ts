@@ -43,6 +43,8 @@ interface DocInputs {
 export interface DocListener extends ListenerBase {
   kind: 'doc'
   path: string
+  /** The next listen asks for the document itself, not for what changed since the version held. */
+  whole: boolean
   base: ServerDoc | undefined
   inputs: DocInputs | undefined
   last: DocSnapshot | undefined
@@ -66,7 +68,7 @@ export function newDocListener(
   next: DocListener['next'],
   error: DocListener['error'],
 ): DocListener {
-  return { kind: 'doc', path, next, error, inputs: undefined, ...blankState() }
+  return { kind: 'doc', path, next, error, inputs: undefined, whole: false, ...blankState() }
 }
 
 export function newQueryListener(

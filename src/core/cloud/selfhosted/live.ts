@@ -1,6 +1,13 @@
 import type { OnlineStatus } from '../../../platform/connection'
 import { createBackoff } from './backoff'
-import { parseServerMessage, type KnownValue, type WireDoc, type WireQuery, type WireQueryDoc } from './wire'
+import {
+  parseServerMessage,
+  type DeltaStep,
+  type KnownValue,
+  type WireDoc,
+  type WireQuery,
+  type WireQueryDoc,
+} from './wire'
 
 // The one live socket of a client: opened when the first listener starts and someone is signed
 // in, authenticated by its first message, reopened with backoff when it drops, and every active
@@ -9,11 +16,16 @@ import { parseServerMessage, type KnownValue, type WireDoc, type WireQuery, type
 export type LiveTarget = { doc: string } | { query: WireQuery }
 
 /** A document's snapshot comes with the frame's text, which the cache keeps as it is. */
-export type LiveSnapshot = { doc: WireDoc; text: string } | { docs: WireQueryDoc[] }
+export type LiveSnapshot =
+  | { doc: WireDoc; text: string }
+  | { docs: WireQueryDoc[] }
+  | { delta: { base: number; version: number; steps: DeltaStep[] }; text: string }
 
 export interface LiveHandlers {
   /** The listen went out; the next snapshot answers it, so it reflects everything done before now. */
   sent(): void
+  /** The version of the document held here, asked for as the listen goes out: the server then sends what changed since. */
+  version?(): number | undefined
   snapshot(snapshot: LiveSnapshot): void
   /** The server ended this listen (refused by the rules); no more calls follow. */
   error(code: string, message: string): void
@@ -145,7 +157,16 @@ export function createLiveConnection(options: LiveOptions): LiveConnection {
     subscription.id = id
     byId.set(id, subscription)
     subscription.handlers.sent()
-    send(ws, { type: 'listen', id, ...subscription.target })
+    // A document listen takes deltas, from the version held here when there is one.
+    const doc = 'doc' in subscription.target
+    const version = doc ? subscription.handlers.version?.() : undefined
+    send(ws, {
+      type: 'listen',
+      id,
+      ...subscription.target,
+      ...(doc ? { deltas: true } : {}),
+      ...(version === undefined ? {} : { version }),
+    })
   }
 
   const onMessage = (ws: WebSocket, token: string, text: string) => {
@@ -160,6 +181,13 @@ export function createLiveConnection(options: LiveOptions): LiveConnection {
         return
       case 'ping':
         return send(ws, { type: 'pong' })
+      case 'delta': {
+        const subscription = byId.get(message.id)
+        if (!subscription || subscription.id !== message.id) return
+        const { base, version, steps } = message
+        subscription.handlers.snapshot({ delta: { base, version, steps }, text })
+        return
+      }
       case 'snapshot': {
         const subscription = byId.get(message.id)
         if (!subscription || subscription.id !== message.id) return

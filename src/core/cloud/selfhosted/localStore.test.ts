@@ -68,6 +68,29 @@ describe('the device store', () => {
     }
   })
 
+  it('keeps the deltas of a document beside its text, lays those that follow on, and drops them with it', async () => {
+    const delta = (base: number, version: number, changes: object) =>
+      JSON.stringify({ type: 'delta', id: '1', path: PATH, base, version, steps: [{ version, changes }] })
+    for (const local of [memoryStore(), await openIndexedDbStore(new IDBFactory(), 'cloud')]) {
+      await local.putDoc('u1', PATH, { exists: true, data: { list: [{ id: 'a' }], n: 1 }, version: 2 })
+      expect(await local.addDocSteps('u1', PATH, 5, delta(2, 5, { list: { added: [{ id: 'b' }] } }))).toBe(1)
+      await local.addDocSteps('u1', PATH, 6, delta(5, 6, { n: { set: 2 } }))
+      // One that does not follow on (a version missed) is passed by.
+      await local.addDocSteps('u1', PATH, 9, delta(8, 9, { n: { set: 9 } }))
+      expect(await local.getDoc('u1', PATH)).toEqual({
+        exists: true,
+        data: { list: [{ id: 'b' }, { id: 'a' }], n: 2 },
+        version: 6,
+      })
+      await local.putDoc('u1', PATH, { exists: true, data: { n: 7 }, version: 7 })
+      expect(await local.getDoc('u1', PATH)).toEqual({ exists: true, data: { n: 7 }, version: 7 })
+      await local.addDocSteps('u1', PATH, 8, delta(7, 8, { n: { set: 8 } }))
+      await local.clearUser('u1')
+      expect(await local.getDoc('u1', PATH)).toBeUndefined()
+      expect(await local.addDocSteps('u1', PATH, 8, delta(7, 8, {}))).toBe(1)
+    }
+  })
+
   it('keeps big and small offline writes across a restart and sends them in the order they were made', async () => {
     const backend = new FakeBackend()
     const indexedDB = new IDBFactory()

@@ -1,12 +1,15 @@
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb'
 import type { AuthUser } from '../auth'
 import type { ServerDoc } from './localView'
-import { isWireDoc, type Write } from './wire'
+import { applyChanges } from './patch'
+import { isWireDoc, parseServerMessage, type Write } from './wire'
 
 // The device's copy of the cloud: the session, the last server snapshot of every listened
 // document and query (by the signed-in uid), and the outbox of writes not yet acknowledged.
 // Documents and writes are kept as JSON text: storing a string costs a copy of it, where storing
-// a big book as objects costs a structured clone of every record on the main thread.
+// a big book as objects costs a structured clone of every record on the main thread. A document
+// that changes by patches keeps them beside its text, so an edit of a book stores the edit; they
+// are folded into the text once enough have gathered.
 
 export interface StoredSession {
   token: string
@@ -29,6 +32,11 @@ export interface LocalStore {
    * live snapshot frame it came in. It is stored as it is, so a big document is not serialised again.
    */
   putDoc(uid: string, path: string, doc: ServerDoc, text?: string): Promise<void>
+  /**
+   * Keeps a live delta (its frame's text) that leads the stored document to `version`. Resolves
+   * how many are kept for the document now, so the caller knows when to fold them in.
+   */
+  addDocSteps(uid: string, path: string, version: number, text: string): Promise<number>
   /** The paths of a cached query result; their documents are in the document cache. */
   getQuery(uid: string, key: string): Promise<string[] | undefined>
   putQuery(uid: string, key: string, docs: { path: string; doc: ServerDoc }[]): Promise<void>
@@ -58,6 +66,7 @@ interface CloudDb extends DBSchema {
     indexes: { uid: string }
   }
   outboxTexts: { key: number; value: { uid: string; text: string } }
+  docSteps: { key: [string, string, number]; value: string }
 }
 
 const SESSION_KEY = 'current'
@@ -71,6 +80,19 @@ function parsed(text: string): unknown {
   } catch {
     return undefined
   }
+}
+
+/** The stored document with the kept deltas laid over it, in order, as far as they lead on from it. */
+export function withSteps(doc: ServerDoc | undefined, steps: readonly string[]): ServerDoc | undefined {
+  let current = doc
+  for (const text of steps) {
+    const message = parseServerMessage(text)
+    if (!current || message?.type !== 'delta' || message.base !== current.version) continue
+    let data = current.exists ? current.data : null
+    for (const step of message.steps) data = applyChanges(data, step.changes)
+    current = message.steps.length > 0 ? { exists: true, data, version: message.version } : current
+  }
+  return current
 }
 
 /** The document a stored text holds (itself, or the live frame it came in); undefined if none. */
@@ -114,16 +136,20 @@ function upgradeFromVersion1(db: IDBDatabase, tx: IDBTransaction): void {
 }
 
 async function openCloudDb(factory: IDBFactory, name: string): Promise<IDBPDatabase<CloudDb>> {
-  const request = factory.open(name, 2)
+  const request = factory.open(name, 3)
   request.onupgradeneeded = (event) => {
     const db = request.result
     if (event.oldVersion < 1) {
       db.createObjectStore('session')
       db.createObjectStore('queries', { keyPath: ['uid', 'key'] }).createIndex('uid', 'uid')
     }
-    db.createObjectStore('docTexts')
-    db.createObjectStore('outboxTexts', { autoIncrement: true })
-    if (event.oldVersion === 1 && request.transaction) upgradeFromVersion1(db, request.transaction)
+    if (event.oldVersion < 2) {
+      db.createObjectStore('docTexts')
+      db.createObjectStore('outboxTexts', { autoIncrement: true })
+      if (event.oldVersion === 1 && request.transaction) upgradeFromVersion1(db, request.transaction)
+    }
+    // Version 3: the deltas kept beside a document's text.
+    if (event.oldVersion < 3) db.createObjectStore('docSteps')
   }
   const db = (await wrap(request)) as unknown as IDBPDatabase<CloudDb> | undefined
   if (!db) throw new Error('IndexedDB did not open')
@@ -134,6 +160,8 @@ async function openCloudDb(factory: IDBFactory, name: string): Promise<IDBPDatab
 
 /** Every key of one user's documents: [uid, path] sorts after [uid] and before [uid, any list]. */
 const userDocs = (uid: string) => IDBKeyRange.bound([uid], [uid, []])
+/** Every delta kept for one document: [uid, path, version] sorts between these. */
+const docStepKeys = (uid: string, path: string) => IDBKeyRange.bound([uid, path], [uid, path, []])
 
 export async function openIndexedDbStore(factory: IDBFactory, name: string): Promise<LocalStore> {
   const db = await openCloudDb(factory, name)
@@ -155,11 +183,27 @@ export async function openIndexedDbStore(factory: IDBFactory, name: string): Pro
       else await db.delete('session', SESSION_KEY)
     },
     async getDoc(uid, path) {
-      const text = await db.get('docTexts', [uid, path])
-      return text === undefined ? undefined : docFromText(text)
+      const tx = db.transaction(['docTexts', 'docSteps'])
+      const [text, steps] = await Promise.all([
+        tx.objectStore('docTexts').get([uid, path]),
+        tx.objectStore('docSteps').getAll(docStepKeys(uid, path)),
+      ])
+      return withSteps(text === undefined ? undefined : docFromText(text), steps)
     },
     async putDoc(uid, path, doc, text) {
-      await db.put('docTexts', text ?? docText(doc), [uid, path])
+      const tx = db.transaction(['docTexts', 'docSteps'], 'readwrite')
+      await Promise.all([
+        tx.objectStore('docTexts').put(text ?? docText(doc), [uid, path]),
+        tx.objectStore('docSteps').delete(docStepKeys(uid, path)),
+        tx.done,
+      ])
+    },
+    async addDocSteps(uid, path, version, text) {
+      const tx = db.transaction('docSteps', 'readwrite')
+      await tx.store.put(text, [uid, path, version])
+      const count = await tx.store.count(docStepKeys(uid, path))
+      await tx.done
+      return count
     },
     async getQuery(uid, key) {
       return (await db.get('queries', [uid, key]))?.paths
@@ -184,11 +228,12 @@ export async function openIndexedDbStore(factory: IDBFactory, name: string): Pro
     },
     async clearUser(uid) {
       const writes = await outboxOf(uid)
-      const tx = db.transaction(['docTexts', 'queries', 'outboxTexts'], 'readwrite')
+      const tx = db.transaction(['docTexts', 'docSteps', 'queries', 'outboxTexts'], 'readwrite')
       const queries = tx.objectStore('queries')
       const queryKeys = await queries.index('uid').getAllKeys(uid)
       await Promise.all([
         tx.objectStore('docTexts').delete(userDocs(uid)),
+        tx.objectStore('docSteps').delete(userDocs(uid)),
         ...queryKeys.map((key) => queries.delete(key)),
         ...writes.map((row) => tx.objectStore('outboxTexts').delete(row.key)),
         tx.done,
@@ -204,6 +249,7 @@ export async function openIndexedDbStore(factory: IDBFactory, name: string): Pro
 export function memoryStore(): LocalStore {
   let session: StoredSession | null = null
   const docs = new Map<string, { uid: string; json: string }>()
+  const steps = new Map<string, { uid: string; texts: Map<number, string> }>()
   const queries = new Map<string, { uid: string; paths: string[] }>()
   const outbox = new Map<number, { uid: string; text: string }>()
   let seq = 0
@@ -218,10 +264,20 @@ export function memoryStore(): LocalStore {
     },
     async getDoc(uid, path) {
       const row = docs.get(docKey(uid, path))
-      return row ? docFromText(row.json) : undefined
+      const kept = steps.get(docKey(uid, path))
+      const texts = kept ? [...kept.texts].sort((a, b) => a[0] - b[0]).map(([, text]) => text) : []
+      return withSteps(row ? docFromText(row.json) : undefined, texts)
     },
     async putDoc(uid, path, doc, text) {
       docs.set(docKey(uid, path), { uid, json: text ?? docText(doc) })
+      steps.delete(docKey(uid, path))
+    },
+    async addDocSteps(uid, path, version, text) {
+      const key = docKey(uid, path)
+      const kept = steps.get(key) ?? { uid, texts: new Map<number, string>() }
+      kept.texts.set(version, text)
+      steps.set(key, kept)
+      return kept.texts.size
     },
     async getQuery(uid, key) {
       return queries.get(docKey(uid, key))?.paths.slice()
@@ -245,6 +301,7 @@ export function memoryStore(): LocalStore {
     },
     async clearUser(uid) {
       for (const [key, row] of docs) if (row.uid === uid) docs.delete(key)
+      for (const [key, row] of steps) if (row.uid === uid) steps.delete(key)
       for (const [key, row] of queries) if (row.uid === uid) queries.delete(key)
       for (const [key, row] of outbox) if (row.uid === uid) outbox.delete(key)
     },

@@ -18,6 +18,7 @@ import type { LiveConnection, LiveSnapshot } from './live'
 import type { LocalStore } from './localStore'
 import { localDoc, unseenAcked, type ServerDoc } from './localView'
 import { createOutbox, type OutboxEntry } from './outbox'
+import { applyChanges, type Changes } from './patch'
 import type { Session } from './session'
 import { readDoc, runTransaction } from './transaction'
 import type { WireDoc, Write } from './wire'
@@ -39,6 +40,11 @@ export interface DatabaseDeps {
   sessionRejected: () => void
   warn: (message: string) => void
 }
+
+/** Deltas kept beside a cached document before they are folded into its text. */
+const FOLD_STEPS = 100
+/** Patches remembered per document for knowing their echo. */
+const SENT_PATCHES = 8
 
 const signedOut = () => new CloudError('unauthenticated', 'Sign in first')
 const pageHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
@@ -133,14 +139,94 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     for (const path of new Set(writes.map((write) => write.path))) touched(path)
   }
 
+  /**
+   * Patches this device sent lately, by document, with their text: the echo of one is laid over
+   * with the very records the app wrote, so the book it shows keeps its own objects and nothing
+   * on screen is worked out again for it.
+   */
+  const sentPatches = new Map<string, { text: string; changes: Changes }[]>()
+  function rememberPatch(write: Extract<Write, { op: 'patch' }>) {
+    const list = sentPatches.get(write.path) ?? []
+    list.push({ text: JSON.stringify(write.changes), changes: write.changes })
+    sentPatches.set(write.path, list.slice(-SENT_PATCHES))
+  }
+  function ownChanges(path: string, changes: Changes): Changes {
+    const list = sentPatches.get(path)
+    if (!list) return changes
+    const text = JSON.stringify(changes)
+    const at = list.findIndex((entry) => entry.text === text)
+    if (at < 0) return changes
+    const [own] = list.splice(0, at + 1).slice(-1)
+    return (own as { changes: Changes }).changes
+  }
+
+  /**
+   * Lays the patches of a delta over the document the listener holds. False when they were made on
+   * another version than the one held: then only the document itself can settle it.
+   */
+  function takeDelta(listener: DocListener, delta: Extract<LiveSnapshot, { delta: unknown }>): boolean {
+    const held = listener.base
+    const { base, version, steps } = delta.delta
+    if (!held || held.version !== base) return false
+    if (steps.length === 0) return true
+    let data = held.exists ? held.data : null
+    for (const step of steps) data = applyChanges(data, ownChanges(listener.path, step.changes))
+    markParsed(data)
+    const next: ServerDoc = { exists: true, data, version }
+    listener.base = next
+    cacheLater(async (local, user) => {
+      const kept = await local.addDocSteps(user, listener.path, version, delta.text)
+      if (kept >= FOLD_STEPS) foldLater(listener)
+    }, 'cache')
+    return true
+  }
+
+  /**
+   * Deltas are folded into the cached text now and then, so opening the app applies a few, not
+   * hundreds. Writing a book out as text is one long piece of work: in a page it waits until the
+   * page is hidden, unless very many have gathered.
+   */
+  const folds = new Set<DocListener>()
+  function foldLater(listener: DocListener) {
+    folds.add(listener)
+    if (typeof document === 'undefined' || pageHidden() || tooManySteps(listener)) foldNow()
+  }
+  const stepsSeen = new WeakMap<DocListener, number>()
+  function tooManySteps(listener: DocListener): boolean {
+    const seen = (stepsSeen.get(listener) ?? 0) + 1
+    stepsSeen.set(listener, seen)
+    return seen >= FOLD_STEPS * 4
+  }
+  function foldNow() {
+    for (const listener of folds) {
+      const doc = listener.base
+      stepsSeen.delete(listener)
+      if (doc && listener.active) cache((local, user) => local.putDoc(user, listener.path, doc), 'cache')
+    }
+    folds.clear()
+  }
+  const onVisibility = () => {
+    if (pageHidden()) foldNow()
+  }
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
+
   function onSnapshot(listener: Listener, snapshot: LiveSnapshot) {
     if (!listener.active) return
+    if ('delta' in snapshot && (listener.kind !== 'doc' || !takeDelta(listener, snapshot))) {
+      // Not the version held here: ask for the document itself.
+      if (listener.kind === 'doc') listener.whole = true
+      listener.sub?.relisten()
+      return
+    }
     if (listener.barrier !== null) {
       listener.absorbed = Math.max(listener.absorbed, listener.barrier)
       listener.barrier = null
     }
     listener.fresh = true
-    if (listener.kind === 'doc' && 'doc' in snapshot) {
+    if ('delta' in snapshot) {
+      // Laid over the base already.
+    } else if (listener.kind === 'doc' && 'doc' in snapshot) {
+      listener.whole = false
       const doc = snapshot.doc
       markParsed(doc.data)
       const base: ServerDoc = { exists: doc.exists, data: doc.exists ? doc.data : null, version: doc.version }
@@ -190,6 +276,8 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
         sent: () => {
           listener.barrier = ackCount
         },
+        version: () =>
+          listener.kind === 'doc' && !listener.whole && listener.base ? listener.base.version : undefined,
         snapshot: (snapshot) => onSnapshot(listener, snapshot),
         error: (code, message) => {
           if (!listener.active) return
@@ -310,6 +398,19 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     )
     const last = unseen.at(-1)
     if (!last) return { path, ...listener.base }
+    // This device's own patches since, each made on the version the one before it gave.
+    if (unseen.every((entry) => entry.write.op === 'patch')) {
+      let doc: ServerDoc = listener.base
+      for (const entry of [...unseen].sort((a, b) => a.version - b.version)) {
+        if (entry.write.op !== 'patch' || entry.write.version !== doc.version) return null
+        doc = {
+          exists: true,
+          data: applyChanges(doc.exists ? doc.data : null, entry.write.changes),
+          version: entry.version,
+        }
+      }
+      return { path, ...doc }
+    }
     if (last.write.op !== 'set' || unseen.some((entry) => entry.version > last.version)) return null
     return { path, exists: true, data: last.write.data, version: last.version }
   }
@@ -396,6 +497,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
           token,
           isOnline: () => online.isOnline(),
           known: serverDoc,
+          sending: rememberPatch,
           committed: (writes, versions, texts) => {
             writes.forEach((write, i) => deps.written?.remember(write, texts[i] as string))
             acknowledge(writes, versions)
@@ -406,6 +508,7 @@ export function createSelfHostedDatabase(deps: DatabaseDeps): SelfHostedDatabase
     },
     dispose() {
       disposed = true
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
       stopSession()
       stopStatus()
       stopOnline()

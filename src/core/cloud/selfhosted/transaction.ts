@@ -2,12 +2,15 @@ import { CloudError, type DocData, type DocSnapshot, type TransactionHandle } fr
 import { checkDocPath, idOf, markParsed, toStoredData, writeText } from './encode'
 import { HttpFailure, toCloudError } from './errors'
 import { nextTask, type HttpClient } from './http'
+import { changesBetween, splitPatch } from './patch'
 import { isWireDoc, type WireDoc, type Write } from './wire'
 
 // Transactions run against the server only: reads carry the versions they saw, the commit is
 // refused (409) when any of them changed, and the function then runs again on fresh reads.
 
 export const MAX_ATTEMPTS = 5
+/** A patch longer than this goes in several commits: even in three-byte characters within the server's 8 MiB change. */
+export const MAX_PATCH_CHARS = 2 * 1024 * 1024
 
 export interface TransactionDeps {
   http: HttpClient
@@ -21,6 +24,8 @@ export interface TransactionDeps {
   known?: (path: string) => WireDoc | null
   /** The commit went through: its writes, the JSON text each was sent as, the version each got. */
   committed: (writes: Write[], versions: number[], texts: string[]) => void
+  /** A patch is about to go: its echo can then be told by its text and given its own objects. */
+  sending?: (write: Extract<Write, { op: 'patch' }>) => void
 }
 
 const offline = () => new CloudError('unavailable', 'A transaction needs a connection to the server')
@@ -44,6 +49,8 @@ export async function runTransaction<T>(
     const token = deps.token()
     if (!token) throw new CloudError('unauthenticated', 'Sign in first')
     const reads = new Map<string, number>()
+    /** What each read found: a write of that document is sent as what it changes. */
+    const found = new Map<string, DocData | null>()
     const writes = new Map<string, DocData>()
     let finished = false
 
@@ -63,6 +70,7 @@ export async function runTransaction<T>(
         const seen = reads.get(path)
         if (seen !== undefined && seen !== doc.version) throw new Conflict()
         reads.set(path, doc.version)
+        found.set(path, doc.exists ? doc.data : null)
         return {
           path,
           id: idOf(path),
@@ -94,10 +102,50 @@ export async function runTransaction<T>(
 
     // Writing a big book out as text is a piece of work of its own, apart from the function's.
     await nextTask()
-    const batch: Write[] = [...writes].map(([path, data]) => ({ op: 'set', path, data }))
+    const batch: Write[] = [...writes].map(([path, data]): Write => {
+      const version = reads.get(path)
+      if (version === undefined) return { op: 'set', path, data }
+      return { op: 'patch', path, version, changes: changesBetween(found.get(path) ?? {}, data) }
+    })
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
     // Written out in parts: the text of a big list written before is reused, not made again.
     const texts = batch.map(writeText)
+    for (const write of batch) if (write.op === 'patch') deps.sending?.(write)
+    const only = batch.length === 1 ? batch[0] : undefined
+    if (only?.op === 'patch' && (texts[0] as string).length > MAX_PATCH_CHARS) {
+      // Over what one commit may carry (a whole book brought in at once): sent in parts, each on
+      // the version the one before gave. A part refused as stale is sent again on a fresh read.
+      const parts = splitPatch(only, found.get(only.path) ?? null, MAX_PATCH_CHARS)
+      const sent: Write[] = []
+      const partVersions: number[] = []
+      let version = only.version
+      let stale = false
+      for (const part of parts) {
+        const write: Write = { ...part, version }
+        deps.sending?.(write)
+        try {
+          const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {
+            json: ['{"writes":[', JSON.stringify(write), ']}'],
+            token,
+          })
+          const next = Array.isArray(answer.versions) ? answer.versions[0] : undefined
+          if (typeof next !== 'number') throw new CloudError('internal', 'The server sent no version')
+          version = next
+        } catch (error) {
+          if (sent.length > 0) deps.committed(sent, partVersions, sent.map(writeText))
+          if (error instanceof HttpFailure && error.status === 409) {
+            stale = true
+            break
+          }
+          throw toCloudError(error)
+        }
+        sent.push(write)
+        partVersions.push(version)
+      }
+      if (stale) continue
+      deps.committed(sent, partVersions, sent.map(writeText))
+      return result
+    }
     let versions: number[]
     try {
       const answer = await deps.http.request<{ versions?: unknown }>('POST', '/api/db/commit', {

@@ -1,4 +1,5 @@
 import type { DocData } from '../database'
+import { isChanges, type Changes } from './patch'
 
 // The shapes of docs/protocol.md, as they travel.
 
@@ -26,6 +27,8 @@ export type Write =
   | { op: 'merge'; path: string; data: DocData }
   | { op: 'update'; path: string; fields: FieldWrite[] }
   | { op: 'delete'; path: string }
+  /** What changed against `version`, the document's version it was made on. */
+  | { op: 'patch'; path: string; version: number; changes: Changes }
 
 export interface WireQuery {
   collection: string
@@ -33,6 +36,15 @@ export interface WireQuery {
   op: '==' | 'array-contains'
   value: string | number | boolean
 }
+
+/** One patch of a document as a listener receives it: the version it made, and its changes. */
+export interface DeltaStep {
+  version: number
+  changes: Changes
+}
+
+const isStep = (value: unknown): value is DeltaStep =>
+  isObject(value) && typeof value.version === 'number' && isChanges(value.changes)
 
 export interface WireUser {
   uid: string
@@ -46,6 +58,7 @@ export type ServerMessage =
   | { type: 'ping' }
   | { type: 'snapshot'; id: string; doc: WireDoc }
   | { type: 'snapshot'; id: string; docs: WireQueryDoc[] }
+  | { type: 'delta'; id: string; path: string; base: number; version: number; steps: DeltaStep[] }
   | { type: 'error'; id?: string; code: string; message?: string }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -145,6 +158,18 @@ export function parseServerMessage(text: string, known: readonly KnownValue[] = 
         code: value.code,
         ...(typeof value.id === 'string' ? { id: value.id } : {}),
         ...(typeof value.message === 'string' ? { message: value.message } : {}),
+      }
+    case 'delta':
+      if (typeof value.id !== 'string' || typeof value.path !== 'string') return null
+      if (typeof value.base !== 'number' || typeof value.version !== 'number') return null
+      if (!Array.isArray(value.steps) || !value.steps.every(isStep)) return null
+      return {
+        type: 'delta',
+        id: value.id,
+        path: value.path,
+        base: value.base,
+        version: value.version,
+        steps: value.steps,
       }
     case 'snapshot':
       if (typeof value.id !== 'string') return null
