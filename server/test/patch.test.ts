@@ -132,25 +132,45 @@ describe('a patched book', () => {
 
 describe("a shared profile's book", () => {
   it('is patched by its members only, as it is written by them only', async () => {
-    const header = {
-      name: 'Home',
-      ownerUid: 'ali',
-      memberUids: ['ali', 'bina'],
-      members: { ali: { name: 'Ali' }, bina: { name: 'Bina' } },
-      createdAt: 1,
-    }
     const data = 'profiles/shared1/data/main'
-    const alone = { ...header, memberUids: ['ali'], members: { ali: { name: 'Ali' } } }
-    expect((await h.commit('ali', [{ op: 'set', path: 'profiles/shared1', data: alone }])).status).toBe(200)
     const made = await h.commit('ali', [
-      { op: 'set', path: 'profiles/shared1', data: header },
+      {
+        op: 'set',
+        path: 'profiles/shared1',
+        data: {
+          name: 'Home',
+          ownerUid: 'ali',
+          memberUids: ['ali'],
+          members: { ali: { name: 'Ali', email: 'ali@example.com' } },
+          createdAt: 1,
+        },
+      },
       { op: 'set', path: data, data: book(70) },
+      {
+        op: 'set',
+        path: 'invites/shared1__chand@example.com',
+        data: { pid: 'shared1', fromUid: 'ali', toEmail: 'chand@example.com', createdAt: 2 },
+      },
     ])
-    expect(made.status).toBe(200)
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
     const version = made.body.versions[1]
     const change = { transactions: { added: [tx(900)] } }
+    // Invited is not yet a member.
     expect((await h.commit('chand', [patch(data, version, change)])).status).toBe(403)
-    const byMember = await h.commit('bina', [patch(data, version, change)])
+    const joined = await h.commit('chand', [
+      {
+        op: 'update',
+        path: 'profiles/shared1',
+        fields: [
+          { path: ['memberUids'], arrayUnion: ['chand'] },
+          { path: ['members', 'chand'], set: { name: 'Chand', email: 'chand@example.com' } },
+        ],
+      },
+      { op: 'delete', path: 'invites/shared1__chand@example.com' },
+    ])
+    expect(joined.status, JSON.stringify(joined.body)).toBe(200)
+    expect((await h.commit('dana', [patch(data, version, change)])).status).toBe(403)
+    const byMember = await h.commit('chand', [patch(data, version, change)])
     expect(byMember.status).toBe(200)
     expect((await h.get('ali', data)).body.data.transactions[0]).toEqual(tx(900))
   })
