@@ -88,7 +88,8 @@ async function noSeriousViolations(page: Page, shots: string | null) {
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
-const chip = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).first()
+const chip = (page: Page, name: string | RegExp) =>
+  page.getByTestId('profile-chip').and(page.getByRole('button', { name }))
 
 async function shootBothThemes(page: Page, shots: string | null, name: string) {
   if (!shots) return

@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, openTab } from './app'
 
-const RUST = 'rgb(192, 112, 90)'
+// RUST of the gold accent in dark mode, as drawn (the readable shade of #C0705A).
+const RUST = 'rgb(193, 115, 93)'
 
 /**
  * No serious accessibility fault. The light palette's GOLD (#B08A2E) reads at about 3.2:1 on white

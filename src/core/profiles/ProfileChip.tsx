@@ -29,6 +29,7 @@ export function ProfileChip({ profileId, profileName, saving, invitations, onOpe
   return (
     <button
       type="button"
+      data-testid="profile-chip"
       onClick={onOpen}
       style={{
         display: 'inline-flex',
