@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { createReadStream, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { precompress } from './build/precompress'
 import { OCR_DIR, OCR_FILES } from './src/ai/scan/ocrFiles'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -36,7 +37,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ocrFiles()],
+  plugins: [react(), ocrFiles(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

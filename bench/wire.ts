@@ -33,7 +33,10 @@ const MARK_IDLE = `(() => {
 })()`
 
 /** The page's own account of what it fetched: bytes on the wire (headers included) per resource. */
-async function resources(page: Page, encodings: Map<string, string>): Promise<{ list: Transfer[]; idle: number }> {
+async function resources(
+  page: Page,
+  encodings: Map<string, string>,
+): Promise<{ list: Transfer[]; idle: number }> {
   const { list, idle } = (await page.evaluate(`(() => {
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
     const idle = performance.getEntriesByName('first-idle')[0]
@@ -55,10 +58,16 @@ async function watch(page: Page): Promise<{ encodings: Map<string, string>; acce
   cdp.on('Network.requestWillBeSentExtraInfo', (event: { headers: Record<string, string> }) => {
     accept ||= event.headers['Accept-Encoding'] ?? event.headers['accept-encoding'] ?? ''
   })
-  cdp.on('Network.responseReceived', (event: { response: { url: string; headers: Record<string, string> } }) => {
-    const headers = event.response.headers
-    encodings.set(event.response.url, headers['content-encoding'] ?? headers['Content-Encoding'] ?? 'identity')
-  })
+  cdp.on(
+    'Network.responseReceived',
+    (event: { response: { url: string; headers: Record<string, string> } }) => {
+      const headers = event.response.headers
+      encodings.set(
+        event.response.url,
+        headers['content-encoding'] ?? headers['Content-Encoding'] ?? 'identity',
+      )
+    },
+  )
   return { encodings, acceptEncoding: () => accept }
 }
 
@@ -66,7 +75,9 @@ function summary(title: string, transfers: Transfer[], base: string): number {
   const total = transfers.reduce((sum, t) => sum + t.bytes, 0)
   console.log(`${title}: ${(total / 1024).toFixed(1)} KB in ${transfers.length} responses`)
   for (const t of [...transfers].sort((a, b) => b.bytes - a.bytes).slice(0, 6)) {
-    console.log(`  ${(t.bytes / 1024).toFixed(1).padStart(7)} KB  ${t.encoding.padEnd(8)} ${t.url.replace(base, '')}`)
+    console.log(
+      `  ${(t.bytes / 1024).toFixed(1).padStart(7)} KB  ${t.encoding.padEnd(8)} ${t.url.replace(base, '')}`,
+    )
   }
   return total
 }
@@ -105,7 +116,11 @@ try {
 
   await page.goto('/', { waitUntil: 'networkidle' })
   await page.getByRole('button', { name: 'Create Account' }).waitFor()
-  const visitor = summary('sign-in screen (visitor, cold)', (await resources(page, net.encodings)).list, server.base)
+  const visitor = summary(
+    'sign-in screen (visitor, cold)',
+    (await resources(page, net.encodings)).list,
+    server.base,
+  )
   console.log(`  Accept-Encoding sent: ${net.acceptEncoding()}`)
 
   await page.getByRole('button', { name: 'Create Account' }).click()

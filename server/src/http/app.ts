@@ -8,6 +8,7 @@ import { createDocumentService } from '../documents/service.js'
 import { createMailer } from '../mail/mailer.js'
 import { openSqlite, prepareDataDir } from '../storage/sqlite.js'
 import { registerAuthRoutes } from './auth.js'
+import { registerCompression } from './compression.js'
 import { registerDocumentRoutes } from './db.js'
 import { installErrorHandler } from './errorHandler.js'
 import { registerSecurityHeaders } from './headers.js'
@@ -43,6 +44,7 @@ export async function buildApp(
 
   installErrorHandler(app)
   registerSecurityHeaders(app, config.csp)
+  registerCompression(app)
 
   // Accounts and documents share one database file; the mail outbox sits beside it.
   prepareDataDir(config.dataDir)

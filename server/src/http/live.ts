@@ -10,6 +10,19 @@ import type { DocumentService } from '../documents/service.js'
 import { tooMany } from '../domain/errors.js'
 import { SlotCounter } from './limits.js'
 
+// Snapshots of a big book are mostly repeated keys: the browser offers permessage-deflate and the
+// socket takes it. Without context takeover each message stands alone, which is what makes ws
+// leave frames under the threshold uncompressed (with it, every frame goes through zlib) and keeps
+// a small message from waiting behind a big one's compression. ws deflates on libuv's threads, a
+// few at a time, and checks maxPayload on what a client's frame inflates to.
+const perMessageDeflate = {
+  threshold: 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  zlibDeflateOptions: { level: 6, memLevel: 7 },
+  concurrencyLimit: 4,
+}
+
 const PING_INTERVAL_MS = 25_000
 const AUTH_TIMEOUT_MS = 10_000
 const MAX_MESSAGE_BYTES = 64 * 1024
@@ -200,7 +213,7 @@ export async function registerLive(
   }
 
   await app.register(async (scope) => {
-    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
+    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate } })
     scope.addHook('onClose', async () => {
       clearInterval(pinger)
       unsubscribe()
