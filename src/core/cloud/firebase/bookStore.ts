@@ -6,6 +6,7 @@ import {
   getDoc,
   getDocs,
   onSnapshot,
+  runTransaction,
   writeBatch,
   type DocumentReference,
   type Firestore,
@@ -34,9 +35,15 @@ import { toDocSnapshot } from './snapshots'
 // the book put together, writes send the book's document and the parts that are new, and a
 // transaction's write also removes the parts its book no longer lists.
 
-/** Firestore takes at most 500 writes and 10 MiB in one commit. */
+/**
+ * Firestore takes at most 500 writes in one commit, and the SDK's connection at most 4 MiB in one
+ * message (the service itself 10 MiB). Sizes here are counted as Firestore counts a document; on
+ * the wire a commit is up to about half again as big.
+ */
 const MAX_OPS = 450
-const MAX_COMMIT_BYTES = 8 * 1024 * 1024
+const MAX_COMMIT_BYTES = 2 * 1024 * 1024
+/** Plain writes wait in the device's queue, which is slow with big ones: smaller commits there. */
+const MAX_QUEUED_COMMIT_BYTES = 1024 * 1024
 
 const NOT_HERE = 'Part of this book is not on this device yet; try again when online'
 
@@ -93,7 +100,7 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
     for (const part of parts) deps.guard.check(partPath(path, part.id), partData(part))
   }
 
-  /** Commits of at most MAX_OPS writes and MAX_COMMIT_BYTES, in order; all sent at once. */
+  /** Commits of at most MAX_OPS writes and MAX_QUEUED_COMMIT_BYTES, in order; all sent at once. */
   function commitInBatches(
     writes: Array<{ ref: DocumentReference; data: DocData | null; bytes: number; options?: object }>,
   ): Promise<void> {
@@ -102,7 +109,7 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
     let ops = 0
     let bytes = 0
     for (const write of writes) {
-      if (ops > 0 && (ops + 1 > MAX_OPS || bytes + write.bytes > MAX_COMMIT_BYTES)) {
+      if (ops > 0 && (ops + 1 > MAX_OPS || bytes + write.bytes > MAX_QUEUED_COMMIT_BYTES)) {
         commits.push(batch.commit())
         batch = writeBatch(db)
         ops = 0
@@ -116,6 +123,31 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
     }
     if (ops > 0) commits.push(batch.commit())
     return Promise.all(commits).then(() => undefined)
+  }
+
+  /**
+   * New parts of a big save, written before its transaction commits. Each commit is a
+   * transaction of its own: sent at once, never queued on the device (what the parts hold is
+   * still in memory if one fails, and the save is tried again).
+   */
+  async function commitAhead(path: string, parts: readonly Part[]): Promise<void> {
+    const commits: Part[][] = [[]]
+    let bytes = 0
+    for (const part of parts) {
+      const current = commits[commits.length - 1] as Part[]
+      if (current.length > 0 && (current.length >= MAX_OPS || bytes + part.bytes > MAX_COMMIT_BYTES)) {
+        commits.push([part])
+        bytes = part.bytes
+      } else {
+        current.push(part)
+        bytes += part.bytes
+      }
+    }
+    for (const slice of commits) {
+      await runTransaction(db, async (transaction) => {
+        for (const part of slice) transaction.set(ref(partPath(path, part.id)), partData(part))
+      })
+    }
   }
 
   const partWrite = (path: string, part: Part) => ({
@@ -270,7 +302,7 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
       }
       const removeNow = gone.slice(0, Math.max(0, MAX_OPS - ops))
       const removeAfter = gone.slice(removeNow.length)
-      if (ahead.length > 0) await commitInBatches(ahead.map((part) => partWrite(write.path, part)))
+      if (ahead.length > 0) await commitAhead(write.path, ahead)
       transaction.set(ref(write.path), write.stored)
       for (const part of inCommit) transaction.set(ref(partPath(write.path, part.id)), partData(part))
       for (const id of removeNow) transaction.delete(ref(partPath(write.path, id)))
