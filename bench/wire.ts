@@ -3,13 +3,18 @@
 // Two cold loads with an empty cache: a visitor's sign-in screen, and a signed-in user's home tab
 // after a reload. Counts what the page's resource timing says came over the wire (encoded body and
 // headers). The code of the other tabs, fetched in idle time once the app shows, is listed apart.
-// The live socket runs in a worker and is not counted here. Fails past the budget.
+// The live socket runs in a worker and is not counted here. Then a book of 1,000, 10,000 and
+// 50,000 transactions read from the API, as it is and with the browser's Accept-Encoding.
+// Fails past the budget.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { request as httpRequest } from 'node:http'
 import { chromium, type Page } from '@playwright/test'
+import { starterBook } from '../src/core/model/starter'
+import { bigTransactions } from './bigBook'
 
 const BUDGET_KB = 160
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -82,6 +87,51 @@ function summary(title: string, transfers: Transfer[], base: string): number {
   return total
 }
 
+/** Bytes of one answer as they come over the wire (not inflated). */
+function wireBytes(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** A book read from the API, as sent to a browser and to a client that takes no compression. */
+async function bookOverTheWire(base: string, count: number, accept: string): Promise<void> {
+  const signUp = await fetch(`${base}/api/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `book${count}-${Date.now()}@example.test`,
+      password: 'correct horse battery',
+    }),
+  })
+  const { token, user } = (await signUp.json()) as { token: string; user: { uid: string } }
+  const book = { ...starterBook({ gold: '#D4AF37' }), transactions: bigTransactions(count, 365) }
+  const write = await fetch(`${base}/api/db/commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ writes: [{ op: 'set', path: `users/${user.uid}`, data: book }] }),
+  })
+  if (!write.ok) throw new Error(`book write failed: ${write.status} ${await write.text()}`)
+  const url = `${base}/api/db/doc?path=${encodeURIComponent(`users/${user.uid}`)}`
+  const auth = { authorization: `Bearer ${token}` }
+  const plain = await wireBytes(url, auth)
+  const packed = await wireBytes(url, { ...auth, 'accept-encoding': accept })
+  console.log(
+    `book of ${count.toLocaleString('en-US')} transactions from /api/db/doc: ${(plain.bytes / 1024).toFixed(0)} KB as it is, ` +
+      `${(packed.bytes / 1024).toFixed(0)} KB ${packed.encoding} (${((100 * packed.bytes) / plain.bytes).toFixed(0)} %)`,
+  )
+}
+
 /** `node server/dist/main.js`, as `npm start` runs it after its build. */
 async function startBuiltServer(dataDir: string) {
   const child = spawn(process.execPath, ['server/dist/main.js'], {
@@ -146,6 +196,8 @@ try {
     after.list.filter((t) => t.start >= after.idle),
     server.base,
   )
+
+  for (const count of [1_000, 10_000, 50_000]) await bookOverTheWire(server.base, count, net.acceptEncoding())
 
   for (const [name, bytes] of [
     ['sign-in screen', visitor],
