@@ -5,6 +5,7 @@ import {
   FieldPath,
   getDoc,
   getDocs,
+  getDocsFromCache,
   onSnapshot,
   runTransaction,
   writeBatch,
@@ -83,9 +84,14 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
       if (records) parts.set(id, records)
       else missing.push(id)
     }
-    if (missing.length > 0) {
-      const fetched = await getDocs(collection(db, partsCollection(path)))
-      for (const part of fetched.docs) {
+    // The device's cache first: a part with the right id is the right part, however old the copy.
+    for (const source of [getDocsFromCache, getDocs]) {
+      if (missing.every((id) => parts.has(id))) break
+      const fetched = await source(collection(db, partsCollection(path))).catch((failure: unknown) => {
+        if (source === getDocs) throw failure
+        return null
+      })
+      for (const part of fetched?.docs ?? []) {
         const records = part.data().records
         if (Array.isArray(records)) parts.set(part.id, records)
       }
