@@ -251,4 +251,15 @@ describe('book size on Firestore', { timeout: 60_000 }, () => {
     expect(reports.map((report) => report.context)).toEqual([SIZE_CONTEXT])
     expect((await database.getDoc(path)).data).toEqual({ transactions: [tx(0, 'Chai')] })
   })
+
+  it('says so when the stored book lists a part the database does not hold, instead of waiting', async () => {
+    const { database, path } = await signedInDevice()
+    await storeDirectly(path, { firstName: 'Sana', _parts: { transactions: ['transactions-lost-1'] } })
+    const shown: DocSnapshot[] = []
+    const failure = await new Promise<{ code: string }>((resolve) => {
+      database.onDoc(path, (snapshot) => shown.push(snapshot), resolve)
+    })
+    expect(failure.code).toBe('internal')
+    expect(shown).toEqual([])
+  }, 20_000)
 })

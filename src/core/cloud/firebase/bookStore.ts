@@ -16,6 +16,7 @@ import {
 import { CloudError, type DocData, type DocSnapshot, type Unsubscribe } from '../database'
 import {
   assembleBook,
+  missingParts,
   partData,
   partIdsOf,
   partIndexOf,
@@ -45,6 +46,10 @@ const MAX_OPS = 450
 const MAX_COMMIT_BYTES = 2 * 1024 * 1024
 /** Plain writes wait in the device's queue, which is slow with big ones: smaller commits there. */
 const MAX_QUEUED_COMMIT_BYTES = 1024 * 1024
+
+const LOST_PARTS = 'This book lists parts the online database does not hold'
+/** Both listeners answer from the same server state within moments; this is well past that. */
+const LOST_PART_WAIT_MS = 5000
 
 const NOT_HERE = 'Part of this book is not on this device yet; try again when online'
 
@@ -192,7 +197,10 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
             built = { from: parent.data, version: partsChanged, book: assembleBook(parent.data, parts) }
           }
           // A listed part still on its way: the book is shown once it is here.
-          if (!built.book) return
+          if (!built.book) {
+            if (!parent.fromCache && !partsMeta.fromCache) watchForLostParts()
+            return
+          }
           data = built.book
           fromCache ||= partsMeta.fromCache
           pending ||= partsMeta.hasPendingWrites
@@ -207,6 +215,18 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
           return
         last = { parent, data, fromCache, pending }
         next({ ...parent, data, fromCache, hasPendingWrites: pending })
+      }
+      // The server's book lists a part the server does not have: no write of this adapter leaves
+      // that, so it is said, rather than waiting for ever with nothing shown.
+      let lostTimer: ReturnType<typeof setTimeout> | undefined
+      const watchForLostParts = () => {
+        lostTimer ??= setTimeout(() => {
+          lostTimer = undefined
+          if (stopped || !parent?.data || parent.fromCache || !partsMeta || partsMeta.fromCache) return
+          const missing = missingParts(parent.data, parts)
+          if (missing.length > 0)
+            fail(new CloudError('internal', `${LOST_PARTS}: ${missing.slice(0, 3).join(', ')}`))
+        }, LOST_PART_WAIT_MS)
       }
       const fail = (failure: unknown) => {
         if (stopped) return
@@ -245,6 +265,7 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
       const stop = () => {
         if (stopped) return
         stopped = true
+        clearTimeout(lostTimer)
         stopParent()
         stopParts()
         holders.delete(parts)
