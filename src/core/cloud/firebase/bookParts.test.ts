@@ -6,6 +6,7 @@ import {
   MAX_PART_BYTES,
   missingParts,
   PARTS_FIELD,
+  rememberPart,
   spreadBook,
   splitRecords,
 } from './bookParts'
@@ -65,6 +66,20 @@ describe('a book spread over parts', () => {
     const list = txs(1000)
     const ids = splitRecords('transactions', list).map((part) => part.id)
     expect(splitRecords('transactions', list.map(asRead)).map((part) => part.id)).toEqual(ids)
+  })
+
+  it('takes the ids of parts as read for their records, and a new id for a run that changed', () => {
+    const stored = splitRecords('transactions', txs(2000))
+    const read = stored.map((part) => ({
+      id: part.id,
+      records: part.records.map((r) => asRead(r as object)),
+    }))
+    for (const part of read) rememberPart(part.id, part.records)
+    const list = read.flatMap((part) => part.records)
+    expect(splitRecords('transactions', list).map((part) => part.id)).toEqual(stored.map((part) => part.id))
+    const edited = list.map((r, i) => (i === 700 ? { ...r, amount: 1 } : r))
+    const again = splitRecords('transactions', edited).map((part) => part.id)
+    expect(again.filter((id, i) => id !== stored[i]?.id)).toHaveLength(1)
   })
 
   it('keeps every part well under the 1 MiB a document holds, whatever the records weigh', () => {

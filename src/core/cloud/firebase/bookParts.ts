@@ -73,48 +73,78 @@ export function canonicalJson(value: unknown): string {
 }
 
 interface RecordFacts {
-  text: string
   bytes: number
   boundary: boolean
 }
 
-// Records are never changed in place, so what is worked out for one is kept for the next save.
+// Records are never changed in place, so what is worked out for one is kept for the next save:
+// its weight and boundary, its text (only needed when a run it is in is new), and the id of the
+// run it starts (checked against the run's records, which a changed neighbour would alter).
 const facts = new WeakMap<object, RecordFacts>()
+const texts = new WeakMap<object, string>()
+const runs = new WeakMap<object, { field: string; records: readonly unknown[]; id: string }>()
+
+const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null
+
+function textOf(record: unknown): string {
+  if (!isObject(record)) return canonicalJson(record)
+  let text = texts.get(record)
+  if (text === undefined) {
+    text = canonicalJson(record)
+    texts.set(record, text)
+  }
+  return text
+}
 
 function factsOf(record: unknown): RecordFacts {
-  const cached = typeof record === 'object' && record !== null ? facts.get(record) : undefined
+  const cached = isObject(record) ? facts.get(record) : undefined
   if (cached) return cached
-  const text = canonicalJson(record)
-  const identity = recordIdentity(record) ?? text
-  const found = {
-    text,
-    bytes: valueSize(record),
-    boundary: parseInt(hash(identity, 7).slice(-4), 36) % RUN === 0,
-  }
-  if (typeof record === 'object' && record !== null) facts.set(record, found)
+  const identity = recordIdentity(record) ?? textOf(record)
+  const found = { bytes: valueSize(record), boundary: parseInt(hash(identity, 7).slice(-4), 36) % RUN === 0 }
+  if (isObject(record)) facts.set(record, found)
   return found
+}
+
+const sameRecords = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((record, i) => record === b[i])
+
+/** The id of a run: the one known for these very records, else the hash of their text. */
+function runId(field: string, run: readonly unknown[]): string {
+  const first = run[0]
+  const known = isObject(first) ? runs.get(first) : undefined
+  if (known && known.field === field && sameRecords(known.records, run)) return known.id
+  // The same run of records under another list is another part.
+  const id = `${field}-${hash(run.map(textOf).join('\n'))}-${run.length}`
+  if (isObject(first)) runs.set(first, { field, records: run, id })
+  return id
+}
+
+/**
+ * Records read from a stored part: their run's id is the part's, so a save that keeps them
+ * whole neither hashes nor rewrites them.
+ */
+export function rememberPart(id: string, records: readonly unknown[]): void {
+  const [field, digest, length] = id.split('-')
+  const first = records[0]
+  if (!field || !digest || Number(length) !== records.length || !isObject(first)) return
+  runs.set(first, { field, records, id: `${field}-${digest}-${length}` })
 }
 
 /** Consecutive runs of `records` as parts, each with its content id. */
 export function splitRecords(field: string, records: readonly unknown[]): Part[] {
   const parts: Part[] = []
   let run: unknown[] = []
-  let texts: string[] = []
   let bytes = 0
   const close = () => {
     if (run.length === 0) return
-    // The same run of records under another list is another part.
-    const id = `${field}-${hash(texts.join('\n'))}-${run.length}`
-    parts.push({ id, field, records: run, bytes })
+    parts.push({ id: runId(field, run), field, records: run, bytes })
     run = []
-    texts = []
     bytes = 0
   }
   for (const record of records) {
     const about = factsOf(record)
     if (run.length > 0 && bytes + about.bytes > MAX_PART_BYTES) close()
     run.push(record)
-    texts.push(about.text)
     bytes += about.bytes
     if (about.boundary) close()
   }

@@ -23,6 +23,7 @@ import {
   partPath,
   PARTS_FIELD,
   partsCollection,
+  rememberPart,
   SPREAD_FIELDS,
   spreadBook,
   type Part,
@@ -97,8 +98,10 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
         return null
       })
       for (const part of fetched?.docs ?? []) {
-        const records = part.data().records
-        if (Array.isArray(records)) parts.set(part.id, records)
+        const records: unknown = part.data().records
+        if (!Array.isArray(records)) continue
+        parts.set(part.id, records)
+        rememberPart(part.id, records)
       }
     }
     const book = assembleBook(stored, parts)
@@ -252,8 +255,10 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
           for (const change of snapshot.docChanges()) {
             if (change.type === 'removed') parts.delete(change.doc.id)
             else {
-              const records = change.doc.data().records
-              parts.set(change.doc.id, Array.isArray(records) ? records : [])
+              const data: unknown = change.doc.data().records
+              const records = Array.isArray(data) ? data : []
+              parts.set(change.doc.id, records)
+              rememberPart(change.doc.id, records)
             }
             if (listed.has(change.doc.id)) partsChanged += 1
           }
