@@ -62,10 +62,10 @@ try {
     firstName: 'Bench',
     lastName: '',
   }
-  const { parts } = spreadBook(book)
+  const [{ parts }, spreadMs] = await timed(async () => spreadBook(book))
   const bytes = parts.reduce((sum, part) => sum + part.bytes, 0)
   console.log(
-    `book: ${COUNT.toLocaleString('en-US')} transactions, ${(bytes / 1024 / 1024).toFixed(1)} MB in ${parts.length} parts`,
+    `book: ${COUNT.toLocaleString('en-US')} transactions, ${(bytes / 1024 / 1024).toFixed(1)} MB in ${parts.length} parts, spread in ${spreadMs.toFixed(0)} ms (cold)`,
   )
 
   const theirs = follow(reader.services.database, path)
@@ -86,7 +86,9 @@ try {
     const index = Math.floor(((i + 0.5) * COUNT) / 5)
     const edited = transactions.map((t, k) => (k === index ? { ...t, amount: t.amount + 1 } : t))
     const before = new Set(spreadBook({ ...book, transactions }).parts.map((part) => part.id))
-    const changed = spreadBook({ ...book, transactions: edited }).parts.filter((part) => !before.has(part.id))
+    // The adapter's own work for this save (the save itself then finds it done).
+    const [spread, spreadEditMs] = await timed(async () => spreadBook({ ...book, transactions: edited }))
+    const changed = spread.parts.filter((part) => !before.has(part.id))
     const reached = theirs.until((data) => {
       const record = (data.transactions as { id: string; amount: number }[])[index]
       return record?.amount === edited[index]!.amount
@@ -97,7 +99,8 @@ try {
     const sent = changed.reduce((sum, part) => sum + part.bytes, 0)
     console.log(
       `edit ${i + 1}: saved in ${ms.toFixed(0)} ms, on the other device ${(ms + later).toFixed(0)} ms after; ` +
-        `wrote the book document and ${changed.length} part (${(sent / 1024).toFixed(1)} KB), removed ${changed.length}`,
+        `wrote the book document and ${changed.length} part (${(sent / 1024).toFixed(1)} KB), removed ${changed.length}; ` +
+        `spreading it ${spreadEditMs.toFixed(1)} ms`,
     )
     transactions.splice(0, transactions.length, ...edited)
   }
