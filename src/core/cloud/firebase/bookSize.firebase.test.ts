@@ -221,27 +221,32 @@ describe('book size on Firestore', { timeout: 60_000 }, () => {
     expect((await other.getDoc(path)).data).toEqual(edited)
   }, 120_000)
 
-  it('reads a book stored whole, and moves its lists into parts on its first save', async () => {
-    const { database, path } = await signedInDevice()
-    const whole = {
-      firstName: 'Sana',
-      transactions: Array.from({ length: 3000 }, (_, i) => tx(i, 'Doodh')),
-      splits: [],
-    }
-    await storeDirectly(path, whole)
-    expect((await database.getDoc(path)).data).toEqual(whole)
+  it.each(['a transaction', 'a merge write'] as const)(
+    'reads a book stored whole, and moves its lists into parts on its first save by %s',
+    async (how) => {
+      const { database, path } = await signedInDevice()
+      const whole = {
+        firstName: 'Sana',
+        transactions: Array.from({ length: 3000 }, (_, i) => tx(i, 'Doodh')),
+        splits: [],
+      }
+      await storeDirectly(path, whole)
+      expect((await database.getDoc(path)).data).toEqual(whole)
 
-    const next = { ...whole, transactions: [tx(9_999_999, 'Chai'), ...whole.transactions] }
-    await database.runTransaction(async (transaction) => {
-      const current = (await transaction.get(path)).data
-      expect(current).toEqual(whole)
-      transaction.set(path, next)
-    })
-    const stored = await storedAt(path)
-    expect(stored).not.toHaveProperty('transactions')
-    expect(partIndexOf(stored).transactions!.length).toBeGreaterThan(5)
-    expect((await database.getDoc(path)).data).toEqual(next)
-  })
+      const next = { ...whole, transactions: [tx(9_999_999, 'Chai'), ...whole.transactions] }
+      if (how === 'a merge write')
+        await database.setDoc(path, { transactions: next.transactions }, { merge: true })
+      else
+        await database.runTransaction(async (transaction) => {
+          expect((await transaction.get(path)).data).toEqual(whole)
+          transaction.set(path, next)
+        })
+      const stored = await storedAt(path)
+      expect(stored).not.toHaveProperty('transactions')
+      expect(partIndexOf(stored).transactions!.length).toBeGreaterThan(5)
+      expect((await database.getDoc(path)).data).toEqual(next)
+    },
+  )
 
   it('refuses a book with one record over the cap before anything is sent', async () => {
     const { database, reports, path } = await signedInDevice()
