@@ -4,7 +4,8 @@
 // after a reload. Counts what the page's resource timing says came over the wire (encoded body and
 // headers). The code of the other tabs, fetched in idle time once the app shows, is listed apart.
 // The live socket runs in a worker and is not counted here. Then a book of 1,000, 10,000 and
-// 50,000 transactions read from the API, as it is and with the browser's Accept-Encoding.
+// 50,000 transactions read from the API, as it is and with the browser's Accept-Encoding, and
+// its snapshot on the live socket with and without permessage-deflate.
 // Fails past the budget.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,6 +14,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { request as httpRequest } from 'node:http'
 import { chromium, type Page } from '@playwright/test'
+import WebSocket from 'ws'
 import { starterBook } from '../src/core/model/starter'
 import { bigTransactions } from './bigBook'
 
@@ -130,6 +132,37 @@ async function bookOverTheWire(base: string, count: number, accept: string): Pro
     `book of ${count.toLocaleString('en-US')} transactions from /api/db/doc: ${(plain.bytes / 1024).toFixed(0)} KB as it is, ` +
       `${(packed.bytes / 1024).toFixed(0)} KB ${packed.encoding} (${((100 * packed.bytes) / plain.bytes).toFixed(0)} %)`,
   )
+  const [raw, deflated] = [
+    await snapshotBytes(base, token, user.uid, false),
+    await snapshotBytes(base, token, user.uid, true),
+  ]
+  console.log(
+    `  its snapshot on the live socket: ${(raw / 1024).toFixed(0)} KB as it is, ${(deflated / 1024).toFixed(0)} KB with permessage-deflate`,
+  )
+}
+
+/** Bytes the live socket receives until the snapshot of the listened book has come. */
+function snapshotBytes(
+  base: string,
+  token: string,
+  uid: string,
+  perMessageDeflate: boolean,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${base.replace('http', 'ws')}/api/live`, { perMessageDeflate })
+    socket.once('error', reject)
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token })))
+    socket.on('message', (data: Buffer) => {
+      const text = data.toString()
+      if (text.includes('"ready"'))
+        socket.send(JSON.stringify({ type: 'listen', id: 'book', doc: `users/${uid}` }))
+      else if (text.length > 10_000) {
+        const underlying = (socket as unknown as { _socket: { bytesRead: number } })._socket
+        resolve(underlying.bytesRead)
+        socket.close()
+      }
+    })
+  })
 }
 
 /** `node server/dist/main.js`, as `npm start` runs it after its build. */

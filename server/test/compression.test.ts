@@ -124,7 +124,8 @@ describe('compression', () => {
   )
 
   it('compresses a big document from the API for a client that takes it, and only then', async () => {
-    const notes = Array.from({ length: 300 }, (_, i) => ({
+    // Big enough for the live socket to deflate it too (below).
+    const notes = Array.from({ length: 3000 }, (_, i) => ({
       id: `t${i}`,
       note: 'Chai aur samosa',
       amount: 120,
@@ -175,6 +176,7 @@ describe('compression', () => {
     const plain = await open(false)
     expect(deflating.extensions).toContain('permessage-deflate')
     expect(plain.extensions).toBe('')
+    const received: number[] = []
     for (const socket of [deflating, plain]) {
       // The snapshot of the listened document, whatever form its message takes.
       const snapshot = new Promise<string>((resolve) =>
@@ -185,7 +187,10 @@ describe('compression', () => {
       socket.send(JSON.stringify({ type: 'auth', token }))
       socket.send(JSON.stringify({ type: 'listen', id: 'l1', doc: `users/${uid}` }))
       expect((await snapshot).length).toBeGreaterThan(1024)
+      received.push((socket as unknown as { _socket: { bytesRead: number } })._socket.bytesRead)
       socket.close()
     }
+    // The big snapshot came deflated: the bytes on the wire, handshake included.
+    expect(received[0]).toBeLessThan((received[1] as number) / 3)
   })
 })
