@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { createReadStream, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { precompress } from './build/precompress'
 import { OCR_DIR, OCR_FILES } from './src/ai/scan/ocrFiles'
 import { versionCodeOf } from './server/src/updates/release'
 import { appShell } from './build/pwa'
@@ -38,7 +39,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ocrFiles(), ...appShell()],
+  plugins: [react(), ocrFiles(), ...appShell(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The same code the release script gives a package of this version.

@@ -5,12 +5,21 @@ import { bothOfflineOnOneAccount, row, sharedProfileFlow, twoDevicesOnOneAccount
 
 // The app built for Firebase: accounts in the Auth emulator, books in the Firestore emulator.
 
-/** Whether some user's book in the emulator holds this text, read past the rules. */
+/**
+ * Whether some user's book in the emulator holds this text, read past the rules: the book's
+ * document or one of the parts that hold its lists.
+ */
 async function savedInCloud(request: APIRequestContext, text: string): Promise<boolean> {
   const { FIREBASE_E2E_FIRESTORE: host, FIREBASE_E2E_PROJECT: project } = process.env
-  const url = `http://${host}/v1/projects/${project}/databases/(default)/documents/users?pageSize=300`
-  const response = await request.get(url, { headers: { Authorization: 'Bearer owner' } })
-  return response.ok() && (await response.text()).includes(text)
+  const base = `http://${host}/v1/projects/${project}/databases/(default)/documents`
+  const headers = { Authorization: 'Bearer owner' }
+  const response = await request.post(`${base}:runQuery`, {
+    headers,
+    data: { structuredQuery: { from: [{ collectionId: 'parts', allDescendants: true }] } },
+  })
+  if (response.ok() && (await response.text()).includes(text)) return true
+  const books = await request.get(`${base}/users?pageSize=300`, { headers })
+  return books.ok() && (await books.text()).includes(text)
 }
 
 test('a new account keeps its book across a reload', async ({ page, request }) => {

@@ -10,6 +10,7 @@ import { createDocumentService } from '../documents/service.js'
 import { createMailer } from '../mail/mailer.js'
 import { openSqlite, prepareDataDir } from '../storage/sqlite.js'
 import { registerAuthRoutes } from './auth.js'
+import { registerCompression } from './compression.js'
 import { registerDocumentRoutes } from './db.js'
 import { installErrorHandler } from './errorHandler.js'
 import { registerSecurityHeaders } from './headers.js'
@@ -55,6 +56,7 @@ export async function buildApp(
     credentials: false,
     maxAge: 600,
   })
+  registerCompression(app)
 
   // Accounts and documents share one database file; the mail outbox sits beside it.
   prepareDataDir(config.dataDir)

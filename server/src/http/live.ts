@@ -10,6 +10,23 @@ import type { DocumentService } from '../documents/service.js'
 import { tooMany } from '../domain/errors.js'
 import { SlotCounter } from './limits.js'
 
+// Snapshots of a big book are mostly repeated keys: the browser offers permessage-deflate and the
+// socket takes it. Each socket compresses on its own, so a commit listened to by many sockets
+// costs one compression per socket: only messages of COMPRESS_FROM and more are deflated (a book
+// of over about 1,000 transactions, 90 % smaller), the rest go as they are and cost no zlib
+// work. Each send says so itself, as a snapshot goes out in fragments whose first is small. The
+// server keeps its context across messages (no more memory in ws, and a book's next snapshot is
+// compressed against the last). ws deflates on libuv's threads, a few at a time, and checks
+// maxPayload on what a client's frame inflates to. Clients keep no context, so their small
+// messages go out uncompressed.
+const COMPRESS_FROM = 128 * 1024
+const perMessageDeflate = {
+  threshold: COMPRESS_FROM,
+  clientNoContextTakeover: true,
+  zlibDeflateOptions: { level: 6, memLevel: 7 },
+  concurrencyLimit: 4,
+}
+
 const PING_INTERVAL_MS = 25_000
 const AUTH_TIMEOUT_MS = 10_000
 const MAX_MESSAGE_BYTES = 64 * 1024
@@ -121,10 +138,11 @@ export async function registerLive(
       connection.behindAt = null
       for (const id of ids) registry.resync(connection.client, id)
     }
-    if (typeof message === 'string') return socket.send(message, drained)
+    if (typeof message === 'string')
+      return socket.send(message, { compress: message.length >= COMPRESS_FROM }, drained)
     // One text message in three frames: the document's bytes go out as they are, not copied per socket.
     const [head, doc, tail] = message
-    socket.send(head, { fin: false })
+    socket.send(head, { fin: false, compress: head.length + doc.length + tail.length >= COMPRESS_FROM })
     socket.send(doc, { binary: false, fin: false })
     socket.send(tail, { fin: true }, drained)
   }
@@ -210,7 +228,7 @@ export async function registerLive(
   }
 
   await app.register(async (scope) => {
-    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
+    await scope.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate } })
     scope.addHook('onClose', async () => {
       clearInterval(pinger)
       unsubscribe()
@@ -272,7 +290,7 @@ export async function registerLive(
 }
 
 function send(socket: WebSocket, text: string): void {
-  if (socket.readyState === socket.OPEN) socket.send(text)
+  if (socket.readyState === socket.OPEN) socket.send(text, { compress: text.length >= COMPRESS_FROM })
 }
 
 function refuse(connection: Connection, message: unknown, text: string): void {

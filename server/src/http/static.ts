@@ -15,6 +15,9 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
       root: staticDir,
       wildcard: true,
       index: ['index.html'],
+      // The build writes brotli and gzip beside each file worth it; Accept-Encoding picks one,
+      // with Vary, and a file without them is sent as it is.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Hashed asset names never change content; index.html must always be fresh.
         if (path.includes(`${join(staticDir, 'assets')}`)) {

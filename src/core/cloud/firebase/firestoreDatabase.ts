@@ -33,6 +33,8 @@ import {
   type FieldUpdates,
   type TransactionHandle,
 } from '../database'
+import { isBookPath, SPREAD_FIELDS } from './bookParts'
+import { createBookStore, type PendingBookWrite } from './bookStore'
 import { toCloudError } from './errors'
 import { startFirestore, type StartupLog } from './firestoreStartup'
 import { emulatorAddress, type FirebaseSettings } from './settings'
@@ -109,6 +111,7 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
   const stopFollowing = deps.online.onChange(follow)
 
   const ref = (path: string) => doc(db, path)
+  const books = createBookStore(db, { guard: deps.guard, warn: deps.warn })
   const attempt = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
       return await work()
@@ -118,9 +121,11 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
   }
 
   return {
-    getDoc: (path) => attempt(async () => toDocSnapshot(await getDoc(ref(path)))),
+    getDoc: (path) =>
+      attempt(async () => (isBookPath(path) ? books.get(path) : toDocSnapshot(await getDoc(ref(path))))),
 
     onDoc(path, next, error) {
+      if (isBookPath(path)) return books.listen(path, next, error)
       const entry = seen.get(path) ?? { listeners: 0, data: null }
       entry.listeners += 1
       seen.set(path, entry)
@@ -156,6 +161,7 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
 
     setDoc: (path, data, options) =>
       attempt(() => {
+        if (isBookPath(path)) return books.set(path, data, options?.merge === true)
         if (!options?.merge) {
           deps.guard.check(path, data)
           return setDoc(ref(path), data)
@@ -169,30 +175,74 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
         return setDoc(ref(path), data, { mergeFields: fields.map((key) => new FieldPath(key)) })
       }),
 
-    updateDoc: (path, updates) => attempt(() => updateDoc(ref(path), sdkUpdates(updates))),
+    updateDoc: (path, updates) =>
+      attempt(() => {
+        if (isBookPath(path)) {
+          const spread = Object.keys(updates).find((key) =>
+            (SPREAD_FIELDS as readonly string[]).includes(key.split('.')[0] ?? ''),
+          )
+          if (spread)
+            throw new CloudError('invalid-argument', `A book's ${spread} is written whole, not by field`)
+        }
+        return updateDoc(ref(path), sdkUpdates(updates))
+      }),
 
-    deleteDoc: (path) => attempt(() => deleteDoc(ref(path))),
+    deleteDoc: (path) => attempt(() => (isBookPath(path) ? books.remove(path) : deleteDoc(ref(path)))),
 
     async runTransaction(fn) {
       if (offline) throw new CloudError('unavailable', OFFLINE_TRANSACTION)
       // The function's own failures come back as they were thrown.
       const own: unknown[] = []
+      // Parts a book no longer lists, beyond what its commit could carry: removed once it is in.
+      let removeAfter: Array<{ path: string; ids: string[] }> = []
       try {
-        return await runTransaction(db, async (transaction) => {
+        const result = await runTransaction(db, async (transaction) => {
+          removeAfter = []
+          // Books read in this run, as stored: their writes keep the parts still listed.
+          const storedBooks = new Map<string, DocData | null>()
+          // Writes wait until the function is done, so a book's own reads can come first.
+          const writes: Array<{ path: string; data: DocData } | PendingBookWrite> = []
           const handle: TransactionHandle = {
-            get: async (path) => toDocSnapshot(await transaction.get(ref(path))),
+            get: async (path) => {
+              if (!isBookPath(path)) return toDocSnapshot(await transaction.get(ref(path)))
+              const { snapshot, stored } = await books.read(transaction, path)
+              storedBooks.set(path, stored)
+              return snapshot
+            },
             set(path, data) {
-              deps.guard.check(path, data)
-              transaction.set(ref(path), data)
+              if (isBookPath(path)) writes.push(books.prepare(path, data))
+              else {
+                deps.guard.check(path, data)
+                writes.push({ path, data })
+              }
             },
           }
+          let value
           try {
-            return await fn(handle)
+            value = await fn(handle)
           } catch (error) {
             own.push(error)
             throw error
           }
+          for (const write of writes) {
+            if ('parts' in write && !storedBooks.has(write.path)) {
+              storedBooks.set(write.path, toDocSnapshot(await transaction.get(ref(write.path))).data)
+            }
+          }
+          for (const write of writes) {
+            if ('parts' in write) {
+              const ids = await books.write(transaction, write, storedBooks.get(write.path) ?? null)
+              if (ids.length > 0) removeAfter.push({ path: write.path, ids })
+            } else transaction.set(ref(write.path), write.data)
+          }
+          return value
         })
+        for (const { path, ids } of removeAfter) {
+          books
+            .removeParts(path, ids)
+            .catch((error: unknown) => deps.warn('removing old book parts failed', error))
+        }
+        return result
       } catch (error) {
         throw own.includes(error) ? error : toCloudError(error)
       }

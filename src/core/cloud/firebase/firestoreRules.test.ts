@@ -10,12 +10,14 @@ import 'firebase/compat/firestore'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startFirestoreEmulator, type Emulator } from '../../../../testkit/emulators'
 import {
+  after,
   ali,
   ALLOW,
   bina,
   cases,
   commit,
   del,
+  DENY,
   get,
   header,
   invite,
@@ -131,6 +133,55 @@ describe('firestore.rules', () => {
       }
     },
   )
+
+  // The parts a big book keeps under its document (Firestore only: the embedded server keeps a
+  // book in its own storage), with the access of the document they belong to.
+  const part = 'profiles/p1/data/main/parts/transactions-abc-3'
+  it.each([
+    [
+      'a user writes a part of their own book',
+      'ali',
+      commit(set('users/ali/parts/t-1', { records: [] })),
+      ALLOW,
+    ],
+    [
+      'a user reads and removes it',
+      'ali',
+      after([set('users/ali/parts/t-1', {})], del('users/ali/parts/t-1')),
+      ALLOW,
+    ],
+    ['a guest writes a part of their own book', 'guest', commit(set('users/guest1/parts/t-1', {})), ALLOW],
+    ["a part of another user's book cannot be read", 'bina', get('users/ali/parts/t-1'), DENY],
+    ["a part of another user's book cannot be written", 'bina', commit(set('users/ali/parts/t-1', {})), DENY],
+    ['a member writes a part of the shared book', 'bina', commit(set(part, { records: [] })), ALLOW],
+    ['a member reads a part of the shared book', 'bina', get(part), ALLOW],
+    ['a member removes a part the book no longer lists', 'bina', after([set(part, {})], del(part)), ALLOW],
+    ['an invited non-member cannot read a part', 'chand', get(part), DENY],
+    ['an invited non-member cannot write a part', 'chand', commit(set(part, {})), DENY],
+    ['a stranger cannot remove a part', 'dana', commit(del(part)), DENY],
+    [
+      'the owner removes the parts with the profile',
+      'ali',
+      after([set(part, {})], del(part), del('profiles/p1/data/main'), del('profiles/p1')),
+      ALLOW,
+    ],
+  ] as const)('%s (%s) → %s', async (_title, person, action, expected) => {
+    const db = as(person)
+    if ('first' in action && action.first) await runCommit(db, action.first)
+    if (expected === ALLOW) await run(db, action)
+    else expect(((await assertFails(run(db, action))) as { code?: string }).code).toBe('permission-denied')
+  })
+
+  it.each([
+    ['ali', 'users/ali/parts', ALLOW],
+    ['bina', 'users/ali/parts', DENY],
+    ['bina', 'profiles/p1/data/main/parts', ALLOW],
+    ['chand', 'profiles/p1/data/main/parts', DENY],
+  ] as const)('%s lists %s → %s', async (person, collection, expected) => {
+    const listing = as(person).collection(collection).get()
+    if (expected === ALLOW) await listing
+    else await assertFails(listing)
+  })
 
   it.each([
     get('users/ali'),
