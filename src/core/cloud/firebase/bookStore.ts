@@ -53,6 +53,7 @@ const LOST_PARTS = 'This book lists parts the online database does not hold'
 const LOST_PART_WAIT_MS = 5000
 
 const NOT_HERE = 'Part of this book is not on this device yet; try again when online'
+const GET_ATTEMPTS = 3
 
 export interface BookStoreDeps {
   guard: SizeGuard
@@ -283,9 +284,18 @@ export function createBookStore(db: Firestore, deps: BookStoreDeps) {
     },
 
     async get(path: string): Promise<DocSnapshot> {
-      const snapshot = toDocSnapshot(await getDoc(ref(path)))
-      if (!snapshot.data || !(PARTS_FIELD in snapshot.data)) return snapshot
-      return { ...snapshot, data: await assemble(path, snapshot.data) }
+      // The book and its parts are two reads: a save landing between them can remove a part the
+      // book read first still lists. The newer book lists parts that exist, so read it again.
+      for (let attempt = 1; ; attempt++) {
+        const snapshot = toDocSnapshot(await getDoc(ref(path)))
+        if (!snapshot.data || !(PARTS_FIELD in snapshot.data)) return snapshot
+        try {
+          return { ...snapshot, data: await assemble(path, snapshot.data) }
+        } catch (error) {
+          if (attempt >= GET_ATTEMPTS || !(error instanceof CloudError) || error.message !== NOT_HERE)
+            throw error
+        }
+      }
     },
 
     /** Read inside a transaction: the book's document through it, its parts from anywhere. */
