@@ -8,7 +8,7 @@ import {
   normaliseCredit,
   toPaisa,
   type CreditStatus,
-} from '../../tools/credit/model'
+} from '../../core/model/credit'
 import { clientStatementName, creditStatementName } from './fileNames'
 import {
   COLOR,
