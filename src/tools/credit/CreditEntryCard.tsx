@@ -6,6 +6,7 @@ import type { CreditEntry } from '../../core/model/records'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { C, withAlpha } from '../../core/look/theme'
 import { creditBalance, creditDaysOverdue, creditReceived, mySide, type CreditStatus } from './model'
+import { IconButton } from '../../core/ui/IconButton'
 
 export const STATUS_LOOK: Record<CreditStatus, { label: string; color: string }> = {
   paid: { label: 'Paid', color: C.SAGE },
@@ -266,26 +267,15 @@ export const CreditEntryCard = memo(function CreditEntryCard(props: CreditEntryC
               <span className="num" style={{ color: C.SAGE, fontWeight: 600 }}>
                 {formatMoney(payment.amount)}
               </span>
-              <button
-                type="button"
+              <IconButton
+                label="Remove payment"
                 title="Remove payment"
-                aria-label="Remove payment"
+                size={26}
+                style={{ borderRadius: 7 }}
                 onClick={() => props.onRemovePayment(entry.id, payment.id)}
-                style={{
-                  display: 'grid',
-                  placeItems: 'center',
-                  width: 26,
-                  height: 26,
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: 7,
-                  background: 'transparent',
-                  color: C.MUTED,
-                  cursor: 'pointer',
-                }}
               >
                 <X size={14} aria-hidden />
-              </button>
+              </IconButton>
             </li>
           ))}
         </ul>

@@ -19,6 +19,7 @@ import {
   toPaisa,
   type CreditFilter,
 } from './model'
+import { IconButton } from '../../core/ui/IconButton'
 
 export interface CreditScreenProps {
   entries: readonly CreditEntry[]
@@ -249,26 +250,14 @@ export function CreditScreen(props: CreditScreenProps) {
             <FileText size={14} aria-hidden />
             Statement PDF
           </button>
-          <button
-            type="button"
+          <IconButton
+            label="Show all clients"
             title="Show all clients"
-            aria-label="Show all clients"
+            size={30}
             onClick={() => setClient(null)}
-            style={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 30,
-              height: 30,
-              padding: 0,
-              border: 'none',
-              borderRadius: 8,
-              background: 'transparent',
-              color: C.MUTED,
-              cursor: 'pointer',
-            }}
           >
             <X size={16} aria-hidden />
-          </button>
+          </IconButton>
         </div>
       )}
 

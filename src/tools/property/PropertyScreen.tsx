@@ -15,6 +15,7 @@ import {
   planTotals,
   type PropertyFields,
 } from './model'
+import { goldButton } from '../../core/ui/goldButton'
 
 export interface PropertyScreenProps {
   plans: readonly PropertyPlan[]
@@ -148,21 +149,7 @@ function PlanCard({
       <p style={{ margin: '8px 0 0', fontSize: 12.5, color: C.CREAM }}>{planStatus(plan)}</p>
       {payable && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
-          <button
-            type="button"
-            onClick={onPay}
-            style={{
-              flexShrink: 0,
-              padding: '8px 14px',
-              border: 'none',
-              borderRadius: 10,
-              background: C.GOLD,
-              color: C.ON_GOLD,
-              fontSize: 13,
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={onPay} style={goldButton({ flexShrink: 0 })}>
             Qist paid
           </button>
           {plan.note && (

@@ -7,6 +7,7 @@ import { AmountField, TextField } from '../../core/ui/TextField'
 import { C } from '../../core/look/theme'
 import type { SplitFields } from './actions'
 import { canSaveSplit } from './model'
+import { IconButton } from '../../core/ui/IconButton'
 
 /** What the form keeps between openings: category, account and the tick box. */
 export interface SplitChoices {
@@ -107,26 +108,14 @@ export function SplitForm({
             style={{ flex: 1, minWidth: 0 }}
           />
           {names.length > 2 && (
-            <button
-              type="button"
-              aria-label={`Remove person ${i + 1}`}
+            <IconButton
+              label={`Remove person ${i + 1}`}
+              size={30}
+              style={{ marginBottom: 10 }}
               onClick={() => setNames((list) => list.filter((_, j) => j !== i))}
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 30,
-                height: 30,
-                marginBottom: 10,
-                padding: 0,
-                border: 'none',
-                borderRadius: 8,
-                background: 'transparent',
-                color: C.MUTED,
-                cursor: 'pointer',
-              }}
             >
               <X size={15} aria-hidden />
-            </button>
+            </IconButton>
           )}
         </div>
       ))}
