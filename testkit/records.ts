@@ -1,4 +1,4 @@
-import type { Transaction } from '../src/core/model/records'
+import type { CreditEntry, Payment, Transaction } from '../src/core/model/records'
 
 let made = 0
 
@@ -18,4 +18,32 @@ export function transaction(fields: Partial<Transaction> = {}): Transaction {
     note: '',
     ...fields,
   }
+}
+
+/**
+ * A sale on credit for a test: Rs 10,000 of goods to Bilal on 5 January 2026, nothing received
+ * and no due date, with whatever the test sets laid over it, and a fresh id unless it gives one.
+ */
+export function creditEntry(fields: Partial<CreditEntry> = {}): CreditEntry {
+  made += 1
+  return {
+    id: `e${made}`,
+    client: 'Bilal',
+    myName: '',
+    item: '',
+    note: '',
+    amount: 10_000,
+    date: '2026-01-05',
+    dueDate: null,
+    payments: [],
+    paid: false,
+    paidDate: null,
+    ...fields,
+  }
+}
+
+/** A payment received against a credit sale, with a fresh id. */
+export function creditPayment(amount: number, date = '2026-01-10T09:30:00.000Z', note = ''): Payment {
+  made += 1
+  return { id: `p${made}`, amount, date, note }
 }

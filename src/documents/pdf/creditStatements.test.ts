@@ -10,24 +10,11 @@ import {
   type ReadBack,
 } from '../../../testkit/pdfReadBack'
 import { clientStatementPdf, creditStatementPdf, shorten } from './creditStatements'
+import { creditEntry, creditPayment } from '../../../testkit/records'
 
 const toast = vi.fn()
-let seq = 0
-const pay = (amount: number, date: string, note = '') => ({ id: `p${++seq}`, amount, date, note })
-const entry = (patch: Partial<CreditEntry> = {}): CreditEntry => ({
-  id: `e${++seq}`,
-  client: 'Bilal',
-  myName: '',
-  item: '',
-  note: '',
-  amount: 10_000,
-  date: '2026-01-05',
-  dueDate: null,
-  payments: [],
-  paid: false,
-  paidDate: null,
-  ...patch,
-})
+const pay = creditPayment
+const entry = creditEntry
 
 async function credit(e: CreditEntry, issuer: string, name: string): Promise<ReadBack> {
   const pdf = readBack(await capturePdf(() => creditStatementPdf(e, issuer, toast)), name)
