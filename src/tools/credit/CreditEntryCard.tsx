@@ -5,7 +5,8 @@ import { formatMoney } from '../../core/model/money'
 import type { CreditEntry } from '../../core/model/records'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { C, withAlpha } from '../../core/look/theme'
-import { creditBalance, creditDaysOverdue, creditReceived, mySide, type CreditStatus } from './model'
+import { creditBalance, creditReceived, type CreditStatus } from '../../core/model/credit'
+import { creditDaysOverdue, mySide } from './model'
 import { IconButton } from '../../core/ui/IconButton'
 
 export const STATUS_LOOK: Record<CreditStatus, { label: string; color: string }> = {

@@ -10,15 +10,8 @@ import type { CreditFields, NewCreditFields } from './actions'
 import { CreditClientsList } from './CreditClientsList'
 import { CreditEntryCard } from './CreditEntryCard'
 import { CreditForm } from './CreditForm'
-import {
-  creditBalance,
-  creditClients,
-  creditRows,
-  creditTotals,
-  normaliseCredit,
-  toPaisa,
-  type CreditFilter,
-} from './model'
+import { creditBalance, normaliseCredit, toPaisa } from '../../core/model/credit'
+import { creditClients, creditRows, creditTotals, type CreditFilter } from './model'
 import { IconButton } from '../../core/ui/IconButton'
 
 export interface CreditScreenProps {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CreditEntry } from '../../core/model/records'
 import { createRootStore } from '../../core/state/store'
 import { createCreditActions, type NewCreditFields } from './actions'
-import { creditStatus, normaliseCredit } from './model'
+import { creditStatus, normaliseCredit } from '../../core/model/credit'
 
 const NOW = new Date('2026-01-31T08:15:00.000Z')
 const TODAY = '2026-01-31'

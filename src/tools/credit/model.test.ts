@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
   creditBalance,
-  creditClients,
-  creditDaysOverdue,
   creditPayments,
   creditReceived,
+  creditStatus,
+  normaliseCredit,
+} from '../../core/model/credit'
+import {
+  creditClients,
+  creditDaysOverdue,
   creditReminderText,
   creditRows,
-  creditStatus,
   creditTotals,
   mySide,
-  normaliseCredit,
   type CreditQuery,
 } from './model'
 import { creditEntry, creditPayment } from '../../../testkit/records'

@@ -13,17 +13,6 @@ import { formatMoney } from '../../core/model/money'
 // The credit book's views: days overdue, the summary cards, the clients and entries lists and
 // the reminder text. An entry's own sums come from core/model/credit.ts, in whole paisa.
 
-export {
-  LEGACY_PAYMENT_ID,
-  creditBalance,
-  creditPayments,
-  creditReceived,
-  creditStatus,
-  normaliseCredit,
-  toPaisa,
-  type CreditStatus,
-} from '../../core/model/credit'
-
 const DAY_MS = 86_400_000
 
 const midnight = (iso: string) => {
