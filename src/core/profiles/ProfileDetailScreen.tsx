@@ -25,6 +25,17 @@ export interface ProfileDetailScreenProps {
 const card = { background: C.SURFACE, borderRadius: 16, padding: 14, marginBottom: 14 } as const
 const note = { margin: '8px 2px 0', fontSize: 12.5, lineHeight: 1.5, color: C.MUTED } as const
 const list = { listStyle: 'none', margin: 0, padding: 0 } as const
+/** The one-line fields beside their button: the profile's name, an address to invite. */
+const lineField = {
+  flex: 1,
+  minWidth: 0,
+  padding: '11px 13px',
+  borderRadius: 12,
+  border: `1px solid ${C.HAIRLINE}`,
+  background: C.SURFACE_2,
+  color: C.CREAM,
+  fontSize: 15,
+} as const
 
 function NameCard({ name, onRename }: { name: string; onRename: (name: string) => Promise<void> }) {
   const [text, setText] = useState(name)
@@ -38,16 +49,7 @@ function NameCard({ name, onRename }: { name: string; onRename: (name: string) =
           value={text}
           maxLength={PROFILE_NAME_MAX}
           onChange={(e) => setText(e.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            padding: '11px 13px',
-            borderRadius: 12,
-            border: `1px solid ${C.HAIRLINE}`,
-            background: C.SURFACE_2,
-            color: C.CREAM,
-            fontSize: 15,
-          }}
+          style={lineField}
         />
         {changed && (
           <button
@@ -102,16 +104,7 @@ function InviteCard(
             onKeyDown={(e) => {
               if (e.key === 'Enter') invite()
             }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: '11px 13px',
-              borderRadius: 12,
-              border: `1px solid ${C.HAIRLINE}`,
-              background: C.SURFACE_2,
-              color: C.CREAM,
-              fontSize: 15,
-            }}
+            style={lineField}
           />
           <button
             type="button"
