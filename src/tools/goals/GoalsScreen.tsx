@@ -12,6 +12,7 @@ import { C, withAlpha } from '../../core/look/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
 import { IconTile } from '../../core/ui/IconTile'
+import { AccountSelect } from '../../core/ui/ChoiceSelect'
 
 export interface GoalsScreenProps {
   goals: readonly Goal[]
@@ -141,18 +142,7 @@ function AddFundsForm(form: FundsForm) {
         }}
       />
       {form.accounts.length > 0 ? (
-        <select
-          aria-label="Account"
-          value={form.accountId}
-          onChange={(e) => form.onAccount(e.target.value)}
-          style={fieldStyle()}
-        >
-          {form.accounts.map((account) => (
-            <option key={account.id} value={account.id}>
-              {account.name}
-            </option>
-          ))}
-        </select>
+        <AccountSelect value={form.accountId} accounts={form.accounts} onChange={form.onAccount} />
       ) : (
         <p style={{ ...muted(12), margin: '0 0 10px' }}>Add an account first</p>
       )}

@@ -8,6 +8,7 @@ import { C } from '../../core/look/theme'
 import type { SplitFields } from './actions'
 import { canSaveSplit } from './model'
 import { IconButton } from '../../core/ui/IconButton'
+import { AccountSelect, CategorySelect } from '../../core/ui/ChoiceSelect'
 
 /** What the form keeps between openings: category, account and the tick box. */
 export interface SplitChoices {
@@ -53,31 +54,19 @@ export function SplitForm({
       <TextField label="What's this for? (e.g. Dinner)" value={title} onChange={setTitle} />
       <AmountField label="Total amount" value={total} onChange={setTotal} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <select
-          aria-label="Category"
+        <CategorySelect
           value={choices.cat}
-          onChange={(e) => onChoices({ ...choices, cat: e.target.value })}
+          categories={categories}
+          onChange={(cat) => onChoices({ ...choices, cat })}
           style={{ ...fieldStyle(), flex: 1, minWidth: 0 }}
-        >
-          {categories.map((cat) => (
-            <option key={cat.key} value={cat.key}>
-              {cat.label}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Account"
+        />
+        <AccountSelect
           value={choices.accountId}
-          onChange={(e) => onChoices({ ...choices, accountId: e.target.value })}
+          accounts={accounts}
+          cashWhenNone
+          onChange={(accountId) => onChoices({ ...choices, accountId })}
           style={{ ...fieldStyle(), flex: 1, minWidth: 0 }}
-        >
-          {accounts.length === 0 && <option value="acc_cash">Cash</option>}
-          {accounts.map((account) => (
-            <option key={account.id} value={account.id}>
-              {account.name}
-            </option>
-          ))}
-        </select>
+        />
       </div>
       <label
         style={{
