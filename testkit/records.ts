@@ -1,5 +1,6 @@
 import type {
   CreditEntry,
+  Investment,
   Payment,
   PropertyPlan,
   RecurringItem,
@@ -88,4 +89,9 @@ export function recurringItem(fields: Partial<RecurringItem> = {}): RecurringIte
     lastRun: null,
     ...fields,
   }
+}
+
+/** A holding for a test: 100 HBL shares bought at Rs 250 and priced at that still. */
+export function investment(fields: Partial<Investment> = {}): Investment {
+  return { id: 'i1', name: 'HBL', type: 'stock', quantity: 100, buyPrice: 250, currentPrice: 250, ...fields }
 }
