@@ -33,7 +33,10 @@ const bigInput = {
   padding: '4px 0 0',
 } as const
 
-/** One side of the conversion: its currency's name over a large amount field; `joined` leaves no gap below, where the swap mark sits. */
+/**
+ * One side of the conversion: its currency's name over a large amount field; `joined` leaves no
+ * gap below, where the swap mark sits.
+ */
 function AmountCard(props: {
   label: string
   value: string
