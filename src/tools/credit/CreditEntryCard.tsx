@@ -8,6 +8,7 @@ import { C, withAlpha } from '../../core/look/theme'
 import { creditBalance, creditReceived, type CreditStatus } from '../../core/model/credit'
 import { creditDaysOverdue, mySide } from './model'
 import { IconButton } from '../../core/ui/IconButton'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export const STATUS_LOOK: Record<CreditStatus, { label: string; color: string }> = {
   paid: { label: 'Paid', color: C.SAGE },
@@ -167,16 +168,7 @@ export const CreditEntryCard = memo(function CreditEntryCard(props: CreditEntryC
 
       {received > 0 && !paid && (
         <div style={{ marginTop: 10 }}>
-          <div
-            role="progressbar"
-            aria-label="Received"
-            aria-valuenow={percent}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            style={{ height: 6, borderRadius: 3, background: C.TRACK_BG, overflow: 'hidden' }}
-          >
-            <div style={{ width: `${percent}%`, height: '100%', background: C.SAGE }} />
-          </div>
+          <ProgressBar label="Received" percent={percent} height={6} color={C.SAGE} />
           <p style={{ ...line, color: C.MUTED }}>
             Received {formatMoney(received)} · Balance {formatMoney(balance)}
           </p>

@@ -13,6 +13,7 @@ import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
 import { IconTile } from '../../core/ui/IconTile'
 import { AccountSelect } from '../../core/ui/ChoiceSelect'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export interface GoalsScreenProps {
   goals: readonly Goal[]
@@ -172,16 +173,14 @@ function GoalCard(props: {
         {formatMoney(goal.saved)} of {formatMoney(goal.target)}
         {goal.deadline && shortDate(goal.deadline) ? ` · by ${shortDate(goal.deadline)}` : ''}
       </p>
-      <div
-        role="progressbar"
-        aria-label={`${goal.name} saved`}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(percent)}
-        style={{ height: 8, borderRadius: 4, background: C.TRACK_BG, overflow: 'hidden' }}
-      >
-        <div style={{ width: `${percent}%`, height: '100%', borderRadius: 4, background: goal.color }} />
-      </div>
+      <ProgressBar
+        label={`${goal.name} saved`}
+        percent={percent}
+        valueNow={Math.round(percent)}
+        height={8}
+        color={goal.color}
+        roundFill
+      />
       {funds ? (
         <AddFundsForm {...funds} />
       ) : (

@@ -16,6 +16,7 @@ import {
   type PropertyFields,
 } from './model'
 import { goldButton } from '../../core/ui/goldButton'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export interface PropertyScreenProps {
   plans: readonly PropertyPlan[]
@@ -120,24 +121,14 @@ function PlanCard({
         >{`${p.percentage}%`}</span>
         <FadedDelete label="Delete plan" onClick={onRemove} />
       </div>
-      <div
-        role="progressbar"
-        aria-label={`${name} paid`}
-        aria-valuenow={p.percentage}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        style={{ height: 7, margin: '8px 0', borderRadius: 4, background: C.TRACK_BG, overflow: 'hidden' }}
-      >
-        <span
-          style={{
-            display: 'block',
-            width: `${p.percentage}%`,
-            height: '100%',
-            borderRadius: 4,
-            background: C.GOLD,
-          }}
-        />
-      </div>
+      <ProgressBar
+        label={`${name} paid`}
+        percent={p.percentage}
+        height={7}
+        color={C.GOLD}
+        roundFill
+        style={{ margin: '8px 0' }}
+      />
       <div
         className="num"
         style={{ display: 'flex', justifyContent: 'space-between', gap: 6, fontSize: 12, flexWrap: 'wrap' }}
