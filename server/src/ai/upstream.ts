@@ -1,5 +1,5 @@
 import { aiError, AppError, type AiErrorCode } from '../domain/errors.js'
-import { readCappedText } from '../http/cappedBody.js'
+import { readCappedText } from '../upstream/cappedBody.js'
 import type { AiProvider } from './config.js'
 import { fromChatReply, toChatRequest } from './openai.js'
 import type { AiRequest } from './request.js'

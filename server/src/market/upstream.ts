@@ -1,4 +1,4 @@
-import { readCappedText } from '../http/cappedBody.js'
+import { readCappedText } from '../upstream/cappedBody.js'
 
 // One GET to a price upstream: a time limit, a capped body, no redirects, JSON only. Failures say
 // what went wrong in words safe to log; never the address (it may hold a key) or the body.
