@@ -4,7 +4,8 @@ import { C } from '../look/theme'
 import { SaveCancelPair } from '../ui/SaveCancelPair'
 import { ScreenHeader } from '../ui/ScreenHeader'
 import { SectionLabel } from '../ui/SectionLabel'
-import { memberRows, PROFILE_NAME_MAX, type Invitation, type ProfileHeader } from './model'
+import { type Invitation, type ProfileHeader } from '../model/profiles'
+import { memberRows, PROFILE_NAME_MAX } from './model'
 import { IconButton } from '../ui/IconButton'
 
 export interface ProfileDetailScreenProps {
