@@ -11,7 +11,7 @@ import { SectionLabel } from '../../core/ui/SectionLabel'
 import { AmountField } from '../../core/ui/TextField'
 import { CashVsDigitalChart } from './CashVsDigitalChart'
 import { cashSummary, cashVsDigital, readCounted, recentCashEntries } from './model'
-import { goldButton } from '../../core/ui/goldButton'
+import { goldButton } from '../../core/ui/buttonStyles'
 import { FigureCard } from '../../core/ui/FigureCard'
 
 export interface CashScreenProps {

@@ -18,7 +18,7 @@ import {
   readPrice,
   type InvestmentFields,
 } from './model'
-import { goldButton } from '../../core/ui/goldButton'
+import { goldButton } from '../../core/ui/buttonStyles'
 import { FigureCard } from '../../core/ui/FigureCard'
 
 export interface InvestmentsScreenProps {

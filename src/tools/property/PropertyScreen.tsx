@@ -15,7 +15,7 @@ import {
   planTotals,
   type PropertyFields,
 } from './model'
-import { goldButton } from '../../core/ui/goldButton'
+import { goldButton } from '../../core/ui/buttonStyles'
 import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export interface PropertyScreenProps {

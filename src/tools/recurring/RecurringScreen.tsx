@@ -12,7 +12,7 @@ import { C, withAlpha } from '../../core/look/theme'
 import { clampDay, isPaidThisMonth, subscriptionSummary, type RecurringFields } from './model'
 import { RecurringAddForm, type RecurringDraft } from './RecurringAddForm'
 import { IconTile } from '../../core/ui/IconTile'
-import { goldButton } from '../../core/ui/goldButton'
+import { goldButton } from '../../core/ui/buttonStyles'
 
 export interface RecurringScreenProps {
   recurring: RecurringItem[]

@@ -9,6 +9,7 @@ import type { SplitFields } from './actions'
 import { canSaveSplit } from './model'
 import { IconButton } from '../../core/ui/IconButton'
 import { AccountSelect, CategorySelect } from '../../core/ui/ChoiceSelect'
+import { goldLink } from '../../core/ui/buttonStyles'
 
 /** What the form keeps between openings: category, account and the tick box. */
 export interface SplitChoices {
@@ -111,16 +112,7 @@ export function SplitForm({
       <button
         type="button"
         onClick={() => setNames((list) => [...list, ''])}
-        style={{
-          margin: '0 0 12px',
-          padding: '4px 2px',
-          border: 'none',
-          background: 'none',
-          color: C.GOLD,
-          fontSize: 13,
-          fontWeight: 600,
-          cursor: 'pointer',
-        }}
+        style={goldLink({ margin: '0 0 12px' })}
       >
         + Add person
       </button>

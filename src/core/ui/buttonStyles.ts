@@ -15,3 +15,17 @@ export function goldButton(extra: CSSProperties = {}): CSSProperties {
     ...extra,
   }
 }
+
+/** A gold text button under a list or a form: "+ Add person", "Plan how to pay these off". */
+export function goldLink(extra: CSSProperties = {}): CSSProperties {
+  return {
+    padding: '4px 2px',
+    border: 'none',
+    background: 'none',
+    color: C.GOLD,
+    fontSize: 13,
+    fontWeight: 600,
+    cursor: 'pointer',
+    ...extra,
+  }
+}
