@@ -5,7 +5,8 @@
 import type { CreditEntry } from '../src/core/model/records'
 import { clientStatementPdf } from '../src/documents/pdf/creditStatements'
 import { setPdfViewer } from '../src/documents/viewer/slot'
-import { creditClients, creditRows, creditTotals, normaliseCredit } from '../src/tools/credit/model'
+import { normaliseCredit } from '../src/core/model/credit'
+import { creditClients, creditRows, creditTotals } from '../src/tools/credit/model'
 
 const ENTRIES = 5_000
 const PAYMENTS = 20_000

@@ -1,11 +1,25 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
 import type { PdfHandoff } from '../src/core/state/navigation'
 import { setPdfViewer } from '../src/documents/viewer/slot'
 
 // Test helper: catches what a builder hands to the viewer and reads the PDF back, its text
 // through poppler and its drawing from the writer's plain content streams.
+
+/**
+ * Every test of the file runs at 09:30 UTC (14:30 in Karachi) on 31 January 2026, the day the
+ * documents' dates and file names are checked against, with `spy` cleared before each.
+ */
+export function onPdfTestDay(spy?: Mock): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-01-31T09:30:00Z'))
+    spy?.mockClear()
+  })
+  afterEach(() => vi.useRealTimers())
+}
 
 export const OUT_DIR = join(process.cwd(), 'test-results', 'pdf')
 const PAGE_H = 841.89

@@ -1,32 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { ConfigError, loadConfig } from '../src/config.js'
-import { buildApp } from '../src/http/app.js'
+import { startAppServer, type AppServer } from './appServer.js'
 
 describe('calls from the phone shell', () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantri-cors-'))
-  let app: FastifyInstance
+  let server: AppServer
   let base: string
 
   beforeAll(async () => {
-    app = await buildApp({
-      ...loadConfig({ DATA_DIR: join(dir, 'data') }),
-      port: 0,
-      staticDir: join(dir, 'none'),
-      logLevel: 'silent',
-    })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    server = await startAppServer(dir)
+    base = server.base
   })
 
-  afterAll(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => server.close())
 
   const preflight = (origin: string) =>
     fetch(`${base}/api/db/commit`, {

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { loadConfig } from '../src/config.js'
-import { buildApp } from '../src/http/app.js'
 import { publishRelease, PublishError } from '../src/updates/publish.js'
 import { compareVersions, parseRelease, versionCodeOf } from '../src/updates/release.js'
+import { startAppServer, type AppServer } from './appServer.js'
 
 describe('release versions', () => {
   it.each([
@@ -49,26 +47,16 @@ describe('the update server', () => {
   const dataDir = join(dir, 'data')
   const apk = join(dir, 'app.apk')
   const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 31) % 251))
-  let app: FastifyInstance
+  let server: AppServer
   let base: string
 
   beforeAll(async () => {
     writeFileSync(apk, bytes)
-    app = await buildApp({
-      ...loadConfig({ DATA_DIR: dataDir }),
-      port: 0,
-      staticDir: join(dir, 'none'),
-      logLevel: 'silent',
-    })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    server = await startAppServer(dir)
+    base = server.base
   })
 
-  afterAll(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => server.close())
 
   it('answers 404 not-found with a clear message before anything is published', async () => {
     const res = await fetch(`${base}/updates/version.json`)

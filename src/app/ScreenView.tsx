@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react'
-import { converterServices } from '../converter/actions'
+import { converterServices } from './converterServices'
 import { fontThemeOf } from '../core/look/fonts'
 import { today } from '../core/model/dates'
 import { applyTheme } from '../core/look/theme'

@@ -2,7 +2,8 @@ import type { BookState } from '../core/model/book'
 import { today } from '../core/model/dates'
 import type { CreditDue, PlanDue } from '../reminders/sources'
 import type { ReminderInputs } from '../reminders/schedule'
-import { creditBalance, creditDaysOverdue, creditStatus, normaliseCredit } from '../tools/credit/model'
+import { creditBalance, creditStatus, normaliseCredit } from '../core/model/credit'
+import { creditDaysOverdue } from '../tools/credit/model'
 import { isPlanComplete, nextInstalmentDate, planName, planNumber } from '../tools/property/model'
 
 // Where the reminders and the bell meet the credit ledger and the property plans: each feature's

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { formatMoney } from '../core/model/money'
 import { AmountField } from '../core/ui/TextField'
 import { C } from '../core/look/theme'
 
@@ -36,6 +37,36 @@ export function NamedAmount(props: {
         {props.label}
       </span>
       <AmountField {...props} placeholder="0" />
+    </div>
+  )
+}
+
+/** One figure of a calculator's result: its name, and the amount on the right. */
+export function ResultRow({
+  label,
+  value,
+  color,
+  big = false,
+}: {
+  label: string
+  value: number
+  color: string
+  big?: boolean
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'space-between',
+        gap: 10,
+        padding: '5px 0',
+      }}
+    >
+      <span style={{ fontSize: 13, color: C.MUTED }}>{label}</span>
+      <span className="num" style={{ fontSize: big ? 24 : 15, fontWeight: 600, color }}>
+        {formatMoney(value)}
+      </span>
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { loadPdfReader } from '../documents/viewer/pdfReader'
+import { loadPdfReader } from './pdfReader'
 import type { BandPicture } from './docxBuild'
 import { jpegBytes, whiteCanvas } from './htmlRender.io'
 

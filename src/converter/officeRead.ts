@@ -1,7 +1,6 @@
 import ExcelJS from 'exceljs'
 import mammoth from 'mammoth'
-import { sheetStatement } from '../documents/csv/statement'
-import type { ParsedCsv } from '../documents/csv/parse'
+import { sheetStatement, type ParsedCsv } from './statement'
 import { sheetToHtmlChunks, type SheetHtml } from './sheetHtml'
 
 // Reading Word and Excel files, in a worker in the app and under Node in tests.

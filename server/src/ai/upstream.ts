@@ -1,4 +1,5 @@
 import { aiError, AppError, type AiErrorCode } from '../domain/errors.js'
+import { readCappedText } from '../upstream/cappedBody.js'
 import type { AiProvider } from './config.js'
 import { fromChatReply, toChatRequest } from './openai.js'
 import type { AiRequest } from './request.js'
@@ -37,25 +38,6 @@ function headersFor(provider: AiProvider): Record<string, string> {
   if (provider.kind === 'gemini') headers['x-goog-api-key'] = provider.apiKey
   else if (provider.apiKey) headers.authorization = `Bearer ${provider.apiKey}`
   return headers
-}
-
-/** The reply's text, refused past the cap. */
-async function readCapped(response: Response): Promise<string | null> {
-  if (!response.body) return ''
-  const reader = response.body.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > MAX_REPLY_BYTES) {
-      await reader.cancel().catch(() => undefined)
-      return null
-    }
-    chunks.push(value)
-  }
-  return Buffer.concat(chunks).toString('utf8')
 }
 
 /** A short, key-free account of a provider's error body. */
@@ -107,7 +89,7 @@ export async function askProvider(
       redirect: 'error',
     })
     status = response.status
-    text = await readCapped(response)
+    text = await readCappedText(response, MAX_REPLY_BYTES)
   } catch {
     if (timeout.aborted) {
       throw new UpstreamError(504, 'ai/timeout', 'The AI provider did not answer in time', {

@@ -1,3 +1,5 @@
+import { readCappedText } from '../upstream/cappedBody.js'
+
 // One GET to a price upstream: a time limit, a capped body, no redirects, JSON only. Failures say
 // what went wrong in words safe to log; never the address (it may hold a key) or the body.
 
@@ -13,24 +15,6 @@ export class UpstreamFailure extends Error {
   ) {
     super(status === undefined ? kind : `${kind} ${status}`)
   }
-}
-
-async function readCapped(response: Response): Promise<string> {
-  if (!response.body) return ''
-  const reader = response.body.getReader()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > MAX_BODY_BYTES) {
-      await reader.cancel().catch(() => undefined)
-      throw new UpstreamFailure('too-large')
-    }
-    chunks.push(value)
-  }
-  return Buffer.concat(chunks).toString('utf8')
 }
 
 export async function getJson(
@@ -49,7 +33,9 @@ export async function getJson(
       await response.body?.cancel().catch(() => undefined)
       throw new UpstreamFailure('status', response.status)
     }
-    text = await readCapped(response)
+    const capped = await readCappedText(response, MAX_BODY_BYTES)
+    if (capped === null) throw new UpstreamFailure('too-large')
+    text = capped
   } catch (error) {
     if (error instanceof UpstreamFailure) throw error
     throw new UpstreamFailure(signal.aborted ? 'timeout' : 'unreachable')

@@ -33,6 +33,32 @@ const bigInput = {
   padding: '4px 0 0',
 } as const
 
+/**
+ * One side of the conversion: its currency's name over a large amount field; `joined` leaves no
+ * gap below, where the swap mark sits.
+ */
+function AmountCard(props: {
+  label: string
+  value: string
+  onChange: (value: string) => void
+  joined?: boolean
+}) {
+  return (
+    <label style={calcCard(props.joined ? { display: 'block', marginBottom: 0 } : { display: 'block' })}>
+      <span style={{ fontSize: 12, color: C.MUTED }}>{props.label}</span>
+      <input
+        className="num"
+        type="number"
+        inputMode="decimal"
+        aria-label={props.label}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        style={bigInput}
+      />
+    </label>
+  )
+}
+
 export function CurrencyScreen({ loadRates, onBack }: CurrencyScreenProps) {
   const [rates, setRates] = useState<Rates>(FALLBACK_RATES)
   const [live, setLive] = useState(false)
@@ -109,22 +135,16 @@ export function CurrencyScreen({ loadRates, onBack }: CurrencyScreenProps) {
           )
         })}
       </div>
-      <label style={calcCard({ display: 'block', marginBottom: 0 })}>
-        <span style={{ fontSize: 12, color: C.MUTED }}>PKR</span>
-        <input
-          className="num"
-          type="number"
-          inputMode="decimal"
-          aria-label="PKR"
-          value={rupees}
-          onChange={(e) => {
-            setRupees(e.target.value)
-            setLastEdited('rupees')
-            setForeign(foreignFromRupees(e.target.value, rate))
-          }}
-          style={bigInput}
-        />
-      </label>
+      <AmountCard
+        label="PKR"
+        value={rupees}
+        joined
+        onChange={(value) => {
+          setRupees(value)
+          setLastEdited('rupees')
+          setForeign(foreignFromRupees(value, rate))
+        }}
+      />
       <div style={{ display: 'flex', justifyContent: 'center', margin: '-6px 0' }}>
         <span
           style={{
@@ -142,22 +162,15 @@ export function CurrencyScreen({ loadRates, onBack }: CurrencyScreenProps) {
           <ArrowUpDown size={17} aria-hidden />
         </span>
       </div>
-      <label style={calcCard({ display: 'block' })}>
-        <span style={{ fontSize: 12, color: C.MUTED }}>{`${label} (${code})`}</span>
-        <input
-          className="num"
-          type="number"
-          inputMode="decimal"
-          aria-label={`${label} (${code})`}
-          value={foreign}
-          onChange={(e) => {
-            setForeign(e.target.value)
-            setLastEdited('foreign')
-            setRupees(rupeesFromForeign(e.target.value, rate))
-          }}
-          style={bigInput}
-        />
-      </label>
+      <AmountCard
+        label={`${label} (${code})`}
+        value={foreign}
+        onChange={(value) => {
+          setForeign(value)
+          setLastEdited('foreign')
+          setRupees(rupeesFromForeign(value, rate))
+        }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
         <span className="num" data-testid="rate-line" style={{ fontSize: 13, color: C.MUTED }}>
           {`1 ${code} ≈ ${formatMoney(rate)}`}

@@ -1,6 +1,6 @@
 import * as pdfjs from 'pdfjs-dist'
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
-import { pdfStatement } from '../../documents/csv/statement'
+import { pdfStatement } from '../statement'
 import { closePdf, openPdf, readPages } from '../pdfRead'
 import { convertPdfToExcel } from '../pdfToExcel'
 import { serveJobs } from './serve'

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { BUILTIN_CATEGORIES, EXPENSE_CATEGORIES, INCOME_CATEGORIES, QUICK_ITEMS } from './categories'
+import {
+  BUILTIN_CATEGORIES,
+  EXPENSE_CATEGORIES,
+  guessCategory,
+  INCOME_CATEGORIES,
+  QUICK_ITEMS,
+} from './categories'
 import { ACCOUNT_ICON_NAMES, ACCOUNT_PRESETS, CATEGORY_ICON_NAMES, ICON_NAMES } from './presets'
 
 describe('built-in categories', () => {
@@ -60,5 +66,21 @@ describe('presets', () => {
       color: '#B5674A',
       group: 'wallet',
     })
+  })
+})
+
+describe('guessCategory', () => {
+  it.each([
+    ['Restaurant bill', 'food'],
+    ['business lunch', 'transport'],
+    ['CAREEM ride', 'transport'],
+    ['Khaadi store', 'shopping'],
+    ['K-Electric electricity', 'bills'],
+    ['Shaheen pharmacy', 'health'],
+    ['Netflix', 'fun'],
+    ['ATM withdrawal', 'other'],
+    ['', 'other'],
+  ])('%j is %s', (note, cat) => {
+    expect(guessCategory(note)).toBe(cat)
   })
 })

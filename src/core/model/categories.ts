@@ -124,3 +124,21 @@ export const QUICK_ITEMS: Readonly<Record<string, readonly string[]>> = Object.f
 
 /** The fallback for a category key that no longer exists. */
 export const OTHER_EXPENSE_CATEGORY: Category = EXPENSE_CATEGORIES.find((c) => c.key === 'other') as Category
+
+// Words in a note that name a built-in expense category; a receipt or an imported line is read
+// with them.
+const KEYWORDS: readonly (readonly [string, readonly string[]])[] = [
+  ['food', ['food', 'restaurant', 'cafe', 'grocery', 'kitchen', 'eat']],
+  ['transport', ['uber', 'careem', 'fuel', 'petrol', 'transport', 'bus', 'taxi']],
+  ['shopping', ['shop', 'mall', 'store', 'clothes', 'fashion']],
+  ['bills', ['bill', 'electricity', 'gas', 'water', 'internet', 'wifi']],
+  ['health', ['hospital', 'clinic', 'pharmacy', 'doctor', 'medic']],
+  ['fun', ['movie', 'cinema', 'netflix', 'game', 'entertain']],
+]
+
+/** The first keyword group found anywhere in the note wins ("business" holds "bus"). */
+export function guessCategory(note: string): string {
+  const text = note.toLowerCase()
+  for (const [cat, words] of KEYWORDS) if (words.some((word) => text.includes(word))) return cat
+  return 'other'
+}

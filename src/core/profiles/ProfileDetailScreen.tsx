@@ -4,7 +4,9 @@ import { C } from '../look/theme'
 import { SaveCancelPair } from '../ui/SaveCancelPair'
 import { ScreenHeader } from '../ui/ScreenHeader'
 import { SectionLabel } from '../ui/SectionLabel'
-import { memberRows, PROFILE_NAME_MAX, type Invitation, type ProfileHeader } from './model'
+import { type Invitation, type ProfileHeader } from '../model/profiles'
+import { memberRows, PROFILE_NAME_MAX } from './model'
+import { IconButton } from '../ui/IconButton'
 
 export interface ProfileDetailScreenProps {
   /** The managed profile; undefined once it is no longer in my list. */
@@ -24,18 +26,16 @@ export interface ProfileDetailScreenProps {
 const card = { background: C.SURFACE, borderRadius: 16, padding: 14, marginBottom: 14 } as const
 const note = { margin: '8px 2px 0', fontSize: 12.5, lineHeight: 1.5, color: C.MUTED } as const
 const list = { listStyle: 'none', margin: 0, padding: 0 } as const
-const smallButton = {
-  flexShrink: 0,
-  width: 32,
-  height: 32,
-  display: 'grid',
-  placeItems: 'center',
-  padding: 0,
-  border: 'none',
-  borderRadius: 8,
-  background: 'transparent',
-  color: C.MUTED,
-  cursor: 'pointer',
+/** The one-line fields beside their button: the profile's name, an address to invite. */
+const lineField = {
+  flex: 1,
+  minWidth: 0,
+  padding: '11px 13px',
+  borderRadius: 12,
+  border: `1px solid ${C.HAIRLINE}`,
+  background: C.SURFACE_2,
+  color: C.CREAM,
+  fontSize: 15,
 } as const
 
 function NameCard({ name, onRename }: { name: string; onRename: (name: string) => Promise<void> }) {
@@ -50,16 +50,7 @@ function NameCard({ name, onRename }: { name: string; onRename: (name: string) =
           value={text}
           maxLength={PROFILE_NAME_MAX}
           onChange={(e) => setText(e.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            padding: '11px 13px',
-            borderRadius: 12,
-            border: `1px solid ${C.HAIRLINE}`,
-            background: C.SURFACE_2,
-            color: C.CREAM,
-            fontSize: 15,
-          }}
+          style={lineField}
         />
         {changed && (
           <button
@@ -114,16 +105,7 @@ function InviteCard(
             onKeyDown={(e) => {
               if (e.key === 'Enter') invite()
             }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: '11px 13px',
-              borderRadius: 12,
-              border: `1px solid ${C.HAIRLINE}`,
-              background: C.SURFACE_2,
-              color: C.CREAM,
-              fontSize: 15,
-            }}
+            style={lineField}
           />
           <button
             type="button"
@@ -163,15 +145,13 @@ function InviteCard(
                 >
                   {invite.toEmail}
                 </span>
-                <button
-                  type="button"
-                  aria-label={`Cancel invitation to ${invite.toEmail}`}
+                <IconButton
+                  label={`Cancel invitation to ${invite.toEmail}`}
                   title="Cancel"
                   onClick={() => void props.onCancelInvite(invite.id)}
-                  style={smallButton}
                 >
                   <X size={16} aria-hidden />
-                </button>
+                </IconButton>
               </li>
             ))}
           </ul>
@@ -215,15 +195,13 @@ export function ProfileDetailScreen(props: ProfileDetailScreenProps) {
                 </span>
               </span>
               {owner && !member.me && (
-                <button
-                  type="button"
-                  aria-label={`Remove ${member.name}`}
+                <IconButton
+                  label={`Remove ${member.name}`}
                   title="Remove"
                   onClick={() => void props.onRemove(member.uid)}
-                  style={smallButton}
                 >
                   <UserMinus size={16} aria-hidden />
-                </button>
+                </IconButton>
               )}
             </li>
           ))}

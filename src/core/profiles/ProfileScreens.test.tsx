@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { ProfileDetailScreen, type ProfileDetailScreenProps } from './ProfileDetailScreen'
 import { ProfilesScreen, type ProfilesScreenProps } from './ProfilesScreen'
-import type { ProfileHeader } from './model'
+import type { ProfileHeader } from '../model/profiles'
 
 const home: ProfileHeader = {
   id: 'p1',

@@ -5,14 +5,8 @@ import { DashedAddButton } from '../ui/DashedAddButton'
 import { SaveCancelPair } from '../ui/SaveCancelPair'
 import { ScreenHeader } from '../ui/ScreenHeader'
 import { SectionLabel } from '../ui/SectionLabel'
-import {
-  memberCountText,
-  PROFILE_NAME_MAX,
-  SYNC_STATUS_LINE,
-  type Invitation,
-  type ProfileHeader,
-  type SyncStatus,
-} from './model'
+import { type Invitation, type ProfileHeader, type SyncStatus } from '../model/profiles'
+import { memberCountText, PROFILE_NAME_MAX, SYNC_STATUS_LINE } from './model'
 
 export interface ProfilesScreenProps {
   profiles: ProfileHeader[]

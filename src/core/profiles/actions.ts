@@ -5,6 +5,7 @@ import { emptyBook, plainCopy } from '../model/book'
 import { newId } from '../model/ids'
 import { fullName, type RootState, type RootStore } from '../state/store'
 import { userErrorText } from '../sync/errors'
+import { type Invitation, type ProfileMember } from '../model/profiles'
 import {
   checkInvite,
   cleanProfileName,
@@ -15,8 +16,6 @@ import {
   OFFLINE_TEXT,
   profileDataPath,
   profilePath,
-  type Invitation,
-  type ProfileMember,
 } from './model'
 
 export interface ProfileActionDeps {

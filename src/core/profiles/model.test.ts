@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { type ProfileHeader } from '../model/profiles'
 import {
   checkInvite,
   cleanProfileName,
@@ -8,7 +9,6 @@ import {
   profileFromDoc,
   settingsProfileLine,
   sortProfiles,
-  type ProfileHeader,
 } from './model'
 
 const home: ProfileHeader = {

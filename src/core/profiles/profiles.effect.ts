@@ -1,15 +1,8 @@
 import type { Database, QuerySnapshot, Unsubscribe } from '../cloud/database'
 import type { RootState, RootStore } from '../state/store'
 import { userErrorText } from '../sync/errors'
-import {
-  EMPTY_PROFILES,
-  GONE_TEXT,
-  invitationFromDoc,
-  profileFromDoc,
-  sortProfiles,
-  type Invitation,
-  type ProfilesState,
-} from './model'
+import { EMPTY_PROFILES, type Invitation, type ProfilesState } from '../model/profiles'
+import { GONE_TEXT, invitationFromDoc, profileFromDoc, sortProfiles } from './model'
 
 export interface ProfileListenerDeps {
   store: RootStore

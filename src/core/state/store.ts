@@ -5,7 +5,7 @@ import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
 import { NO_MARKET_LOAD, type MarketLoad, type MarketSummary } from '../model/market'
 import { EMPTY_CHAT, type ChatState } from '../model/chat'
-import { EMPTY_PROFILES, type ProfilesState, type SyncStatus } from '../profiles/model'
+import { EMPTY_PROFILES, type ProfilesState, type SyncStatus } from '../model/profiles'
 
 export interface SessionUser {
   uid: string

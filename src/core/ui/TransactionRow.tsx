@@ -5,6 +5,7 @@ import { formatMoney } from '../model/money'
 import type { Category, Transaction } from '../model/records'
 import { C } from '../look/theme'
 import { IconTile } from './IconTile'
+import { IconButton } from './IconButton'
 
 const CARD_HEIGHT = 64
 const GAP = 8
@@ -55,27 +56,9 @@ export function CategoryBadge({ category, size = 38 }: { category: Category; siz
 
 function RowButton(props: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-label={props.label}
-      title={props.label}
-      onClick={props.onClick}
-      style={{
-        width: 30,
-        height: 30,
-        flexShrink: 0,
-        display: 'grid',
-        placeItems: 'center',
-        padding: 0,
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        color: C.MUTED,
-        cursor: 'pointer',
-      }}
-    >
+    <IconButton label={props.label} title={props.label} size={30} onClick={props.onClick}>
       {props.children}
-    </button>
+    </IconButton>
   )
 }
 

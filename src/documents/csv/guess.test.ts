@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { accMap, allCats, makeCatInfo } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
 import { transactionsCsv } from './export'
-import { chooseColumns, dateInside, guessCategory, importRows, readAmount, type ImportContext } from './guess'
+import { chooseColumns, dateInside, importRows, readAmount, type ImportContext } from './guess'
 import { parseCsv } from './parse'
 
 const TODAY = '2026-03-10'
@@ -13,22 +13,6 @@ const context = (fields: Partial<ImportContext> = {}): ImportContext => ({
   ...fields,
 })
 const rowsOf = (text: string, fields?: Partial<ImportContext>) => importRows(parseCsv(text), context(fields))
-
-describe('guessCategory', () => {
-  it.each([
-    ['Restaurant bill', 'food'],
-    ['business lunch', 'transport'],
-    ['CAREEM ride', 'transport'],
-    ['Khaadi store', 'shopping'],
-    ['K-Electric electricity', 'bills'],
-    ['Shaheen pharmacy', 'health'],
-    ['Netflix', 'fun'],
-    ['ATM withdrawal', 'other'],
-    ['', 'other'],
-  ])('%j is %s', (note, cat) => {
-    expect(guessCategory(note)).toBe(cat)
-  })
-})
 
 describe('chooseColumns', () => {
   it.each([

@@ -1,21 +1,6 @@
 import type { Transaction } from '../../core/model/records'
+import { guessCategory } from '../../core/model/categories'
 import type { ParsedCsv } from './parse'
-
-const KEYWORDS: readonly (readonly [string, readonly string[]])[] = [
-  ['food', ['food', 'restaurant', 'cafe', 'grocery', 'kitchen', 'eat']],
-  ['transport', ['uber', 'careem', 'fuel', 'petrol', 'transport', 'bus', 'taxi']],
-  ['shopping', ['shop', 'mall', 'store', 'clothes', 'fashion']],
-  ['bills', ['bill', 'electricity', 'gas', 'water', 'internet', 'wifi']],
-  ['health', ['hospital', 'clinic', 'pharmacy', 'doctor', 'medic']],
-  ['fun', ['movie', 'cinema', 'netflix', 'game', 'entertain']],
-]
-
-/** The first keyword group found anywhere in the note wins ("business" holds "bus"). */
-export function guessCategory(note: string): string {
-  const text = note.toLowerCase()
-  for (const [cat, words] of KEYWORDS) if (words.some((word) => text.includes(word))) return cat
-  return 'other'
-}
 
 export interface CsvColumns {
   date: string | undefined

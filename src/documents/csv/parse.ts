@@ -1,11 +1,7 @@
-export interface ParsedCsv {
-  /** The first line's fields, lower-cased. */
-  headers: string[]
-  /** Each further line by header; a short line gives empty texts, surplus fields are dropped. */
-  rows: Record<string, string>[]
-  /** Line numbers (from 1) of rows that could not be read and were left out. */
-  skipped: number[]
-}
+import type { ParsedCsv } from '../../converter/statement'
+
+// A CSV file gives the same table a statement workbook or PDF is read into.
+export type { ParsedCsv }
 
 export interface CsvRecords {
   records: string[][]

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { statementPdf, statementRows, statementWorkbook } from '../../../testkit/converterFixtures'
 import { closePdf, openPdf, readPages } from '../../converter/pdfRead'
 import { importRows } from './guess'
-import { isHeaderRow, pdfStatement, sheetStatement } from './statement'
+import { isHeaderRow, pdfStatement, sheetStatement } from '../../converter/statement'
 
 const context = {
   today: '2026-03-10',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { CreditEntry } from '../../core/model/records'
 import {
   capturePdf,
@@ -8,26 +8,14 @@ import {
   shapes,
   texts,
   type ReadBack,
+  onPdfTestDay,
 } from '../../../testkit/pdfReadBack'
 import { clientStatementPdf, creditStatementPdf, shorten } from './creditStatements'
+import { creditEntry, creditPayment } from '../../../testkit/records'
 
 const toast = vi.fn()
-let seq = 0
-const pay = (amount: number, date: string, note = '') => ({ id: `p${++seq}`, amount, date, note })
-const entry = (patch: Partial<CreditEntry> = {}): CreditEntry => ({
-  id: `e${++seq}`,
-  client: 'Bilal',
-  myName: '',
-  item: '',
-  note: '',
-  amount: 10_000,
-  date: '2026-01-05',
-  dueDate: null,
-  payments: [],
-  paid: false,
-  paidDate: null,
-  ...patch,
-})
+const pay = creditPayment
+const entry = creditEntry
 
 async function credit(e: CreditEntry, issuer: string, name: string): Promise<ReadBack> {
   const pdf = readBack(await capturePdf(() => creditStatementPdf(e, issuer, toast)), name)
@@ -44,12 +32,7 @@ async function client(name: string, list: CreditEntry[], issuer: string, file: s
 const strings = (pdf: ReadBack, page = 0) => texts(pdf.streams[page]!).map((run) => run.str)
 const run = (pdf: ReadBack, str: string, page = 0) => texts(pdf.streams[page]!).find((r) => r.str === str)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-01-31T09:30:00Z'))
-  toast.mockClear()
-})
-afterEach(() => vi.useRealTimers())
+onPdfTestDay(toast)
 
 describe('creditStatementPdf', () => {
   it('a sale paid in two parts: totals, settled lines, the history and the green stamp', async () => {

@@ -8,7 +8,7 @@ import {
   normaliseCredit,
   toPaisa,
   type CreditStatus,
-} from '../../tools/credit/model'
+} from '../../core/model/credit'
 import { clientStatementName, creditStatementName } from './fileNames'
 import {
   COLOR,
@@ -135,6 +135,14 @@ function drawStampBox(doc: PdfDoc, y: number, height: number, fillRgb: Rgb, outl
   doc.roundedRect(LEFT, y, CONTENT_W, height, 10, 10, 'FD')
 }
 
+/** A list's title over a thin rule; returns where the list's first line goes. */
+function drawSectionTitle(doc: PdfDoc, y: number, title: string): number {
+  write(doc, title, LEFT, y, 11, grey(30))
+  stroke(doc, [230, 230, 230])
+  doc.line(LEFT, y + 8, RIGHT, y + 8)
+  return y + 24
+}
+
 function newPage(doc: PdfDoc): number {
   doc.addPage()
   return TOP_OF_NEW_PAGE
@@ -182,11 +190,7 @@ export async function creditStatementPdf(given: CreditEntry, issuer: string, toa
 
     const payments = entry.payments ?? []
     if (payments.length > 0) {
-      write(doc, 'Payment history', LEFT, y, 11, grey(30))
-      y += 8
-      stroke(doc, [230, 230, 230])
-      doc.line(LEFT, y, RIGHT, y)
-      y += 16
+      y = drawSectionTitle(doc, y, 'Payment history')
       for (const payment of payments) {
         if (y > PAGE_H - 130) y = newPage(doc)
         write(doc, dateTime(payment.date), LEFT, y, 10, grey(90))
@@ -288,11 +292,7 @@ export async function clientStatementPdf(
     if (payments.length > 0) {
       y += 6
       if (y > PAGE_H - 120) y = newPage(doc)
-      write(doc, 'Payments received', LEFT, y, 11, grey(30))
-      y += 8
-      stroke(doc, [230, 230, 230])
-      doc.line(LEFT, y, RIGHT, y)
-      y += 16
+      y = drawSectionTitle(doc, y, 'Payments received')
       for (const payment of payments) {
         if (y > PAGE_H - 90) y = newPage(doc)
         write(doc, dateTime(payment.date), LEFT, y, 10, grey(90))

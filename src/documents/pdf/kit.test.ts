@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setPdfViewer } from '../viewer/slot'
 import {
   createPdfDoc,
@@ -10,21 +10,21 @@ import {
   RIGHT,
   type PdfDoc,
 } from './kit'
-import { capturePdf, drawn, readBack, renderFirstPage, shapes, texts } from '../../../testkit/pdfReadBack'
+import {
+  capturePdf,
+  drawn,
+  readBack,
+  renderFirstPage,
+  shapes,
+  texts,
+  onPdfTestDay,
+} from '../../../testkit/pdfReadBack'
 
 const sharePdf = vi.hoisted(() => vi.fn(async (_file: unknown) => undefined))
 vi.mock('../../platform/files', () => ({ sharePdf }))
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  // 14:30 in Karachi
-  vi.setSystemTime(new Date('2026-01-31T09:30:00Z'))
-  sharePdf.mockClear()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  setPdfViewer(null)
-})
+onPdfTestDay(sharePdf)
+afterEach(() => setPdfViewer(null))
 
 function streamOf(doc: PdfDoc, page = 1): string {
   const raw = doc.output()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { BudgetReportRow } from './rows'
 import { budgetReportPdf as budgetReport } from '../budgetReport'
 import { summaryPdf as summaryReport } from '../summaryReport'
@@ -11,6 +11,7 @@ import {
   shapes,
   texts,
   type ReadBack,
+  onPdfTestDay,
 } from '../../../testkit/pdfReadBack'
 
 const GOLD = drawn([201, 162, 39])
@@ -44,12 +45,7 @@ function bars(pdf: ReadBack, height: number): [number[], number, number][] {
     .map((s) => [s.fill, s.x, Math.round(s.w * 100) / 100])
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-01-31T09:30:00Z'))
-  toast.mockClear()
-})
-afterEach(() => vi.useRealTimers())
+onPdfTestDay(toast)
 
 describe('budgetReportPdf', () => {
   it('shows each budget with its bar and status, under the two totals', async () => {

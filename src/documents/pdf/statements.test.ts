@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { accMap, allCats, makeCatInfo } from '../../core/model/derived'
 import type { Transaction } from '../../core/model/records'
 import { setPdfViewer } from '../viewer/slot'
@@ -10,6 +10,7 @@ import {
   shapes,
   texts,
   type ReadBack,
+  onPdfTestDay,
 } from '../../../testkit/pdfReadBack'
 import { statementPdf, transactionHistoryPdf, type StatementInput } from './statements'
 import { transaction } from '../../../testkit/records'
@@ -60,12 +61,7 @@ function strings(stream: string): string[] {
   return texts(stream).map((run) => run.str)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-01-31T09:30:00Z'))
-  toast.mockClear()
-})
-afterEach(() => vi.useRealTimers())
+onPdfTestDay(toast)
 
 describe('statementPdf', () => {
   it.each([

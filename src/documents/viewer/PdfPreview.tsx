@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import type { PDFDocumentLoadingTask, RenderTask } from 'pdfjs-dist'
-import { loadPdfReader, type PdfReader } from './pdfReader'
+import { loadPdfReader, type PdfReader } from '../../converter/pdfReader'
 
 type PreviewState = 'loading' | 'ready' | 'error'
 

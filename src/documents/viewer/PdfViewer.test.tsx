@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PdfReader } from './pdfReader'
+import type { PdfReader } from '../../converter/pdfReader'
 import { PdfViewer } from './PdfViewer'
 
 const reader = vi.hoisted(() => ({ load: vi.fn() }))
-vi.mock('./pdfReader', () => ({ loadPdfReader: () => reader.load() }))
+vi.mock('../../converter/pdfReader', () => ({ loadPdfReader: () => reader.load() }))
 
 const HANDOFF = {
   dataUri: 'data:application/pdf;base64,JVBERi0xLjM=',

@@ -4,6 +4,7 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { SectionLabel } from '../../core/ui/SectionLabel'
 import { TextField } from '../../core/ui/TextField'
 import { isNewer, type AppVersion, type UpdateInfo } from './check'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -182,16 +183,7 @@ export function UpdatesScreen(props: UpdatesScreenProps) {
 
       {step === 'download' && (
         <div style={{ marginTop: 14 }}>
-          <div
-            role="progressbar"
-            aria-label="Download"
-            aria-valuenow={percent}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            style={{ height: 4, borderRadius: 2, background: C.HAIRLINE, overflow: 'hidden' }}
-          >
-            <div style={{ width: `${percent}%`, height: '100%', background: C.GOLD }} />
-          </div>
+          <ProgressBar label="Download" percent={percent} height={4} color={C.GOLD} track={C.HAIRLINE} />
           <div style={{ fontSize: 12, color: C.MUTED, marginTop: 6 }}>{percent}% - download ho raha hai…</div>
         </div>
       )}

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import type { RecurringItem } from '../../core/model/records'
 import { C } from '../../core/look/theme'
 import { CashFlowScreen } from './CashFlowScreen'
+import { recurringItem } from '../../../testkit/records'
 
 const MAR_1 = new Date('2026-03-01T07:00:00Z')
 
@@ -12,16 +12,7 @@ const cssColour = (colour: string) => {
   return probe.style.color
 }
 
-const bill: RecurringItem = {
-  id: 'r',
-  name: 'House rent',
-  amount: 12_000,
-  cat: 'bills',
-  accountId: 'acc_bank',
-  day: 5,
-  type: 'expense',
-  lastRun: '2026-03',
-}
+const bill = recurringItem({ lastRun: '2026-03' })
 
 function mount(patch: Partial<Parameters<typeof CashFlowScreen>[0]> = {}) {
   render(

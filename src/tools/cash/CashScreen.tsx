@@ -11,6 +11,8 @@ import { SectionLabel } from '../../core/ui/SectionLabel'
 import { AmountField } from '../../core/ui/TextField'
 import { CashVsDigitalChart } from './CashVsDigitalChart'
 import { cashSummary, cashVsDigital, readCounted, recentCashEntries } from './model'
+import { goldButton } from '../../core/ui/buttonStyles'
+import { FigureCard } from '../../core/ui/FigureCard'
 
 export interface CashScreenProps {
   balances: readonly AccountWithBalance[]
@@ -27,21 +29,6 @@ const MONTHS = 6
 const cardStyle: CSSProperties = { padding: 14, marginBottom: 12, borderRadius: 16, background: C.SURFACE }
 const hint: CSSProperties = { margin: '2px 0 10px', fontSize: 12.5, lineHeight: 1.45, color: C.MUTED }
 const title: CSSProperties = { margin: 0, fontSize: 14, fontWeight: 600, color: C.CREAM }
-
-function goldButton(full = false): CSSProperties {
-  return {
-    flexShrink: 0,
-    width: full ? '100%' : undefined,
-    padding: '10px 16px',
-    border: 'none',
-    borderRadius: 10,
-    background: C.GOLD,
-    color: C.ON_GOLD,
-    fontSize: 13,
-    fontWeight: 700,
-    cursor: 'pointer',
-  }
-}
 
 /** Pocket cash apart from bank and wallet money: its balance, a count to correct it, ATM withdrawals. */
 export function CashScreen(props: CashScreenProps) {
@@ -91,28 +78,19 @@ export function CashScreen(props: CashScreenProps) {
           wala).
         </p>
       )}
-      <section aria-label="Wallet / cash in hand" style={cardStyle}>
-        <span style={{ display: 'block', fontSize: 12, color: C.MUTED }}>Wallet / cash in hand</span>
+      <FigureCard
+        name="Wallet / cash in hand"
+        caption="Wallet / cash in hand"
+        figure={signedMoney(summary.cashTotal)}
+        figureColor={summary.cashTotal < 0 ? C.RUST : C.CREAM}
+        figureTestId="cash-total"
+      >
         <span
-          className="num serif"
-          data-testid="cash-total"
-          style={{
-            display: 'block',
-            margin: '2px 0 6px',
-            fontSize: 26,
-            color: summary.cashTotal < 0 ? C.RUST : C.CREAM,
-          }}
-        >
-          {signedMoney(summary.cashTotal)}
-        </span>
-        <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12.5 }}>
-          <span
-            className="num"
-            style={{ color: C.SAGE }}
-          >{`Is mahine aaya +${formatMoney(summary.monthIn)}`}</span>
-          <span className="num" style={{ color: C.RUST }}>{`kharcha -${formatMoney(summary.monthOut)}`}</span>
-        </span>
-      </section>
+          className="num"
+          style={{ color: C.SAGE }}
+        >{`Is mahine aaya +${formatMoney(summary.monthIn)}`}</span>
+        <span className="num" style={{ color: C.RUST }}>{`kharcha -${formatMoney(summary.monthOut)}`}</span>
+      </FigureCard>
       {firstCash && (
         <section aria-label="Wallet balance theek karein" style={cardStyle}>
           <h2 style={title}>Wallet balance theek karein</h2>
@@ -125,7 +103,11 @@ export function CashScreen(props: CashScreenProps) {
               min={0}
               style={{ flex: 1, minWidth: 0, marginBottom: 0 }}
             />
-            <button type="button" onClick={adjust} style={goldButton()}>
+            <button
+              type="button"
+              onClick={adjust}
+              style={goldButton({ flexShrink: 0, padding: '10px 16px' })}
+            >
               Adjust
             </button>
           </div>
@@ -151,7 +133,11 @@ export function CashScreen(props: CashScreenProps) {
             </select>
             <span style={{ flexShrink: 0, fontSize: 13, color: C.MUTED }}>{`to ${firstCash.name}`}</span>
           </div>
-          <button type="button" onClick={withdraw} style={goldButton(true)}>
+          <button
+            type="button"
+            onClick={withdraw}
+            style={goldButton({ flexShrink: 0, width: '100%', padding: '10px 16px' })}
+          >
             Cash withdrawal record karein
           </button>
         </section>

@@ -1,5 +1,5 @@
 import type { CreditEntry } from '../../core/model/records'
-import { creditBalance } from '../credit/model'
+import { creditBalance } from '../../core/model/credit'
 
 /** Money a client still owes on a credit entry, and the day it is due back. */
 export interface CreditDue {

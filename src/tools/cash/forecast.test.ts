@@ -1,51 +1,38 @@
 import { describe, expect, it } from 'vitest'
-import type { CreditEntry, PropertyPlan, RecurringItem } from '../../core/model/records'
+import type { CreditEntry, PropertyPlan } from '../../core/model/records'
 import { creditDuesForForecast } from './creditDues'
 import { cashFlowForecast, type ForecastInputs } from './forecast'
+import { creditEntry, propertyPlan, recurringItem } from '../../../testkit/records'
 
 // Tests run in Karachi (UTC+5); noon there on the 1st of March 2026.
 const MAR_1 = new Date('2026-03-01T07:00:00Z')
 
-const item = (patch: Partial<RecurringItem>): RecurringItem => ({
-  id: 'r',
-  name: 'House rent',
-  amount: 12_000,
-  cat: 'bills',
-  accountId: 'acc_bank',
-  day: 5,
-  type: 'expense',
-  lastRun: null,
-  ...patch,
-})
+const item = recurringItem
 
-const plan = (patch: Partial<PropertyPlan> = {}): PropertyPlan => ({
-  id: 'p',
-  name: 'Bahria file',
-  totalPrice: 2_000_000,
-  downPayment: 0,
-  monthly: 50_000,
-  months: 40,
-  startDate: '2026-01-20',
-  accountId: 'acc_bank',
-  cat: 'other',
-  note: '',
-  paidCount: 2,
-  ...patch,
-})
+const plan = (patch: Partial<PropertyPlan> = {}) =>
+  propertyPlan({
+    id: 'p',
+    name: 'Bahria file',
+    totalPrice: 2_000_000,
+    downPayment: 0,
+    monthly: 50_000,
+    startDate: '2026-01-20',
+    note: '',
+    paidCount: 2,
+    ...patch,
+  })
 
-const credit = (patch: Partial<CreditEntry>): CreditEntry => ({
-  id: 'c',
-  client: 'Nadeem',
-  myName: '',
-  item: 'Cement',
-  note: '',
-  amount: 2_000,
-  date: '2026-02-01',
-  dueDate: '2026-03-04',
-  payments: [{ id: 'x', amount: 500, date: '2026-02-01T10:00:00.000Z', note: 'Advance' }],
-  paid: false,
-  ...patch,
-})
+const credit = (patch: Partial<CreditEntry>) =>
+  creditEntry({
+    id: 'c',
+    client: 'Nadeem',
+    item: 'Cement',
+    amount: 2_000,
+    date: '2026-02-01',
+    dueDate: '2026-03-04',
+    payments: [{ id: 'x', amount: 500, date: '2026-02-01T10:00:00.000Z', note: 'Advance' }],
+    ...patch,
+  })
 
 const run = (patch: Partial<ForecastInputs>) =>
   cashFlowForecast({

@@ -5,7 +5,10 @@ import { formatMoney } from '../../core/model/money'
 import type { CreditEntry } from '../../core/model/records'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { C, withAlpha } from '../../core/look/theme'
-import { creditBalance, creditDaysOverdue, creditReceived, mySide, type CreditStatus } from './model'
+import { creditBalance, creditReceived, type CreditStatus } from '../../core/model/credit'
+import { creditDaysOverdue, mySide } from './model'
+import { IconButton } from '../../core/ui/IconButton'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export const STATUS_LOOK: Record<CreditStatus, { label: string; color: string }> = {
   paid: { label: 'Paid', color: C.SAGE },
@@ -165,16 +168,7 @@ export const CreditEntryCard = memo(function CreditEntryCard(props: CreditEntryC
 
       {received > 0 && !paid && (
         <div style={{ marginTop: 10 }}>
-          <div
-            role="progressbar"
-            aria-label="Received"
-            aria-valuenow={percent}
-            aria-valuemin={0}
-            aria-valuemax={100}
-            style={{ height: 6, borderRadius: 3, background: C.TRACK_BG, overflow: 'hidden' }}
-          >
-            <div style={{ width: `${percent}%`, height: '100%', background: C.SAGE }} />
-          </div>
+          <ProgressBar label="Received" percent={percent} height={6} color={C.SAGE} />
           <p style={{ ...line, color: C.MUTED }}>
             Received {formatMoney(received)} · Balance {formatMoney(balance)}
           </p>
@@ -266,26 +260,15 @@ export const CreditEntryCard = memo(function CreditEntryCard(props: CreditEntryC
               <span className="num" style={{ color: C.SAGE, fontWeight: 600 }}>
                 {formatMoney(payment.amount)}
               </span>
-              <button
-                type="button"
+              <IconButton
+                label="Remove payment"
                 title="Remove payment"
-                aria-label="Remove payment"
+                size={26}
+                style={{ borderRadius: 7 }}
                 onClick={() => props.onRemovePayment(entry.id, payment.id)}
-                style={{
-                  display: 'grid',
-                  placeItems: 'center',
-                  width: 26,
-                  height: 26,
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: 7,
-                  background: 'transparent',
-                  color: C.MUTED,
-                  cursor: 'pointer',
-                }}
               >
                 <X size={14} aria-hidden />
-              </button>
+              </IconButton>
             </li>
           ))}
         </ul>

@@ -3,29 +3,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { CreditEntry } from '../../core/model/records'
 import { C } from '../../core/look/theme'
 import { CreditScreen } from './CreditScreen'
+import { creditEntry, creditPayment } from '../../../testkit/records'
 
 const TODAY = '2026-01-31'
-let seq = 0
-const pay = (amount: number, note = '') => ({
-  id: `p${++seq}`,
-  amount,
-  date: '2026-01-10T09:30:00.000Z',
-  note,
-})
-const entry = (id: string, patch: Partial<CreditEntry> = {}): CreditEntry => ({
-  id,
-  client: 'Bilal',
-  myName: '',
-  item: '',
-  note: '',
-  amount: 10_000,
-  date: '2026-01-05',
-  dueDate: null,
-  payments: [],
-  paid: false,
-  paidDate: null,
-  ...patch,
-})
+const pay = (amount: number, note = '') => creditPayment(amount, undefined, note)
+const entry = (id: string, patch: Partial<CreditEntry> = {}) => creditEntry({ id, ...patch })
 
 const cssColour = (colour: string) => {
   const probe = document.createElement('span')

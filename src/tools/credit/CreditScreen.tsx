@@ -10,15 +10,9 @@ import type { CreditFields, NewCreditFields } from './actions'
 import { CreditClientsList } from './CreditClientsList'
 import { CreditEntryCard } from './CreditEntryCard'
 import { CreditForm } from './CreditForm'
-import {
-  creditBalance,
-  creditClients,
-  creditRows,
-  creditTotals,
-  normaliseCredit,
-  toPaisa,
-  type CreditFilter,
-} from './model'
+import { creditBalance, normaliseCredit, toPaisa } from '../../core/model/credit'
+import { creditClients, creditRows, creditTotals, type CreditFilter } from './model'
+import { IconButton } from '../../core/ui/IconButton'
 
 export interface CreditScreenProps {
   entries: readonly CreditEntry[]
@@ -249,26 +243,14 @@ export function CreditScreen(props: CreditScreenProps) {
             <FileText size={14} aria-hidden />
             Statement PDF
           </button>
-          <button
-            type="button"
+          <IconButton
+            label="Show all clients"
             title="Show all clients"
-            aria-label="Show all clients"
+            size={30}
             onClick={() => setClient(null)}
-            style={{
-              display: 'grid',
-              placeItems: 'center',
-              width: 30,
-              height: 30,
-              padding: 0,
-              border: 'none',
-              borderRadius: 8,
-              background: 'transparent',
-              color: C.MUTED,
-              cursor: 'pointer',
-            }}
           >
             <X size={16} aria-hidden />
-          </button>
+          </IconButton>
         </div>
       )}
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CreditEntry } from '../../core/model/records'
 import { createRootStore } from '../../core/state/store'
 import { createCreditActions, type NewCreditFields } from './actions'
-import { creditStatus, normaliseCredit } from './model'
+import { creditStatus, normaliseCredit } from '../../core/model/credit'
+import { creditEntry } from '../../../testkit/records'
 
 const NOW = new Date('2026-01-31T08:15:00.000Z')
 const TODAY = '2026-01-31'
@@ -18,6 +19,17 @@ const sale = (patch: Partial<NewCreditFields> = {}): NewCreditFields => ({
   advance: 0,
   ...patch,
 })
+
+/** A record from before payments were kept: Rs 500 to Ali and no list of payments. */
+function olderRecord(patch: Partial<CreditEntry>): CreditEntry {
+  const { payments: _none, ...record } = creditEntry({
+    client: 'Ali',
+    amount: 500,
+    date: '2025-11-01',
+    ...patch,
+  })
+  return record
+}
 
 function setup(ledger: CreditEntry[] | null = []) {
   const store = createRootStore()
@@ -114,18 +126,7 @@ describe('payments', () => {
   })
 
   it('an older paid record loses its one payment at the first request and is stored in payments form', () => {
-    const old: CreditEntry = {
-      id: 'old',
-      client: 'Ali',
-      myName: '',
-      item: '',
-      note: '',
-      amount: 500,
-      date: '2025-11-01',
-      dueDate: null,
-      paid: true,
-      paidDate: '2025-11-20T10:00:00.000Z',
-    }
+    const old = olderRecord({ id: 'old', paid: true, paidDate: '2025-11-20T10:00:00.000Z' })
     const { actions, one, showToast } = setup([old])
     const shown = normaliseCredit(old, true)
     expect(shown.payments?.map((p) => p.id)).toEqual(['legacy'])
@@ -137,17 +138,7 @@ describe('payments', () => {
 
   it('an older record takes the payments form on its first change', () => {
     const old: CreditEntry = {
-      ...normaliseCredit({
-        id: 'o',
-        client: 'Ali',
-        myName: '',
-        item: '',
-        note: '',
-        amount: 500,
-        date: '2025-11-01',
-        dueDate: null,
-        paid: false,
-      }),
+      ...normaliseCredit(olderRecord({ id: 'o' })),
       payments: undefined,
       paid: true,
     }

@@ -3,7 +3,8 @@ import type { CreditEntry } from '../../core/model/records'
 import { setBook, type RootStore } from '../../core/state/store'
 import type { ToastControls } from '../../core/state/toast'
 import { shareOnWhatsApp } from '../share/actions'
-import { creditBalance, creditPayments, creditReminderText, normaliseCredit, toPaisa } from './model'
+import { creditBalance, creditPayments, normaliseCredit, toPaisa } from '../../core/model/credit'
+import { creditReminderText } from './model'
 
 export interface CreditFields {
   client: string

@@ -1,44 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import type { CreditEntry } from '../../core/model/records'
 import {
   creditBalance,
-  creditClients,
-  creditDaysOverdue,
   creditPayments,
   creditReceived,
+  creditStatus,
+  normaliseCredit,
+} from '../../core/model/credit'
+import {
+  creditClients,
+  creditDaysOverdue,
   creditReminderText,
   creditRows,
-  creditStatus,
   creditTotals,
   mySide,
-  normaliseCredit,
   type CreditQuery,
 } from './model'
+import { creditEntry, creditPayment } from '../../../testkit/records'
 
 const TODAY = '2026-01-31'
 
-let seq = 0
-const pay = (amount: number, date = '2026-01-10T09:30:00.000Z', note = '') => ({
-  id: `p${++seq}`,
-  amount,
-  date,
-  note,
-})
-
-const entry = (patch: Partial<CreditEntry> = {}): CreditEntry => ({
-  id: `e${++seq}`,
-  client: 'Bilal',
-  myName: '',
-  item: '',
-  note: '',
-  amount: 10_000,
-  date: '2026-01-05',
-  dueDate: null,
-  payments: [],
-  paid: false,
-  paidDate: null,
-  ...patch,
-})
+const pay = creditPayment
+const entry = creditEntry
 
 describe('received, balance and status', () => {
   it.each([

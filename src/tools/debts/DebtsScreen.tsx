@@ -12,6 +12,7 @@ import { C } from '../../core/look/theme'
 import { canSaveDebt, openOwedDebts, readAmount, type DebtFields, type PayoffMethod } from './model'
 import { PayoffPlanner } from './PayoffPlanner'
 import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
+import { goldLink } from '../../core/ui/buttonStyles'
 
 export interface DebtsScreenProps {
   debts: readonly Debt[]
@@ -174,19 +175,7 @@ export function DebtsScreen({ debts, onAdd, onToggleSettled, onRemove, onBack }:
           <button
             type="button"
             onClick={() => setPlannerOpen(true)}
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              margin: '0 0 14px',
-              padding: '4px 2px',
-              border: 'none',
-              background: 'none',
-              color: C.GOLD,
-              fontSize: 13,
-              fontWeight: 600,
-              cursor: 'pointer',
-            }}
+            style={goldLink({ display: 'inline-flex', alignItems: 'center', gap: 6, margin: '0 0 14px' })}
           >
             <Calculator size={15} aria-hidden />
             Plan how to pay these off

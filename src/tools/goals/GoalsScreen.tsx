@@ -12,6 +12,8 @@ import { C, readableText, withAlpha } from '../../core/look/theme'
 import type { GoalFields } from './actions'
 import { goalProgress, isRoundupStep, ROUNDUP_STEPS, type RoundupStep } from './model'
 import { IconTile } from '../../core/ui/IconTile'
+import { AccountSelect } from '../../core/ui/ChoiceSelect'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export interface GoalsScreenProps {
   goals: readonly Goal[]
@@ -141,18 +143,7 @@ function AddFundsForm(form: FundsForm) {
         }}
       />
       {form.accounts.length > 0 ? (
-        <select
-          aria-label="Account"
-          value={form.accountId}
-          onChange={(e) => form.onAccount(e.target.value)}
-          style={fieldStyle()}
-        >
-          {form.accounts.map((account) => (
-            <option key={account.id} value={account.id}>
-              {account.name}
-            </option>
-          ))}
-        </select>
+        <AccountSelect value={form.accountId} accounts={form.accounts} onChange={form.onAccount} />
       ) : (
         <p style={{ ...muted(12), margin: '0 0 10px' }}>Add an account first</p>
       )}
@@ -182,16 +173,14 @@ function GoalCard(props: {
         {formatMoney(goal.saved)} of {formatMoney(goal.target)}
         {goal.deadline && shortDate(goal.deadline) ? ` · by ${shortDate(goal.deadline)}` : ''}
       </p>
-      <div
-        role="progressbar"
-        aria-label={`${goal.name} saved`}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(percent)}
-        style={{ height: 8, borderRadius: 4, background: C.TRACK_BG, overflow: 'hidden' }}
-      >
-        <div style={{ width: `${percent}%`, height: '100%', borderRadius: 4, background: goal.color }} />
-      </div>
+      <ProgressBar
+        label={`${goal.name} saved`}
+        percent={percent}
+        valueNow={Math.round(percent)}
+        height={8}
+        color={goal.color}
+        roundFill
+      />
       {funds ? (
         <AddFundsForm {...funds} />
       ) : (

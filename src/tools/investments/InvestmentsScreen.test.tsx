@@ -3,16 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Investment } from '../../core/model/records'
 import { C } from '../../core/look/theme'
 import { InvestmentsScreen } from './InvestmentsScreen'
+import { investment } from '../../../testkit/records'
 
-const holding = (patch: Partial<Investment> = {}): Investment => ({
-  id: 'i1',
-  name: 'HBL',
-  type: 'stock',
-  quantity: 100,
-  buyPrice: 250,
-  currentPrice: 300,
-  ...patch,
-})
+const holding = (patch: Partial<Investment> = {}) => investment({ currentPrice: 300, ...patch })
 
 const cssColour = (colour: string) => {
   const probe = document.createElement('span')

@@ -18,6 +18,8 @@ import {
   readPrice,
   type InvestmentFields,
 } from './model'
+import { goldButton } from '../../core/ui/buttonStyles'
+import { FigureCard } from '../../core/ui/FigureCard'
 
 export interface InvestmentsScreenProps {
   investments: readonly Investment[]
@@ -32,24 +34,12 @@ const tint = (gain: number) => (gain >= 0 ? C.SAGE : C.RUST)
 function Summary({ investments }: { investments: readonly Investment[] }) {
   const f = portfolioFigures(investments)
   return (
-    <section
-      aria-label="Portfolio"
-      style={{ padding: 16, marginBottom: 12, borderRadius: 16, background: C.SURFACE }}
-    >
-      <span style={{ display: 'block', fontSize: 12, color: C.MUTED }}>Current value</span>
-      <span
-        className="num serif"
-        style={{ display: 'block', margin: '2px 0 6px', fontSize: 26, color: C.CREAM }}
-      >
-        {formatMoney(f.value)}
+    <FigureCard name="Portfolio" caption="Current value" figure={formatMoney(f.value)} padding={16}>
+      <span className="num" style={{ color: C.MUTED }}>{`Invested ${formatMoney(f.cost)}`}</span>
+      <span className="num" data-testid="portfolio-gain" style={{ color: tint(f.gain), fontWeight: 600 }}>
+        {`${gainArrow(f.gain)} ${formatMoney(f.gain)} (${pctText(f.gainPct)}%)`}
       </span>
-      <span style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: 12.5 }}>
-        <span className="num" style={{ color: C.MUTED }}>{`Invested ${formatMoney(f.cost)}`}</span>
-        <span className="num" data-testid="portfolio-gain" style={{ color: tint(f.gain), fontWeight: 600 }}>
-          {`${gainArrow(f.gain)} ${formatMoney(f.gain)} (${pctText(f.gainPct)}%)`}
-        </span>
-      </span>
-    </section>
+    </FigureCard>
   )
 }
 
@@ -67,16 +57,7 @@ function PriceEditor({ holding, onSave }: { holding: Investment; onSave: (price:
       <button
         type="button"
         onClick={() => onSave(readPrice(text))}
-        style={{
-          padding: '8px 16px',
-          border: 'none',
-          borderRadius: 10,
-          background: C.GOLD,
-          color: C.ON_GOLD,
-          fontSize: 13,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
+        style={goldButton({ padding: '8px 16px' })}
       >
         Save
       </button>

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Investment } from '../../core/model/records'
 import { canAddInvestment, gainArrow, holdingFigures, pctText, portfolioFigures, readPrice } from './model'
+import { investment } from '../../../testkit/records'
 
-const holding = (patch: Partial<Investment> = {}): Investment => ({
-  id: 'i1',
-  name: 'HBL',
-  type: 'stock',
-  quantity: 100,
-  buyPrice: 250,
-  currentPrice: 250,
-  ...patch,
-})
+const holding = investment
 
 describe('gain and loss', () => {
   it.each([

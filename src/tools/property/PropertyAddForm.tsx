@@ -3,6 +3,7 @@ import { C } from '../../core/look/theme'
 import { fieldStyle } from '../../core/ui/fieldStyle'
 import { SaveCancelPair } from '../../core/ui/SaveCancelPair'
 import { AmountField, TextField } from '../../core/ui/TextField'
+import { AccountSelect, CategorySelect } from '../../core/ui/ChoiceSelect'
 
 /** The add form's fields as typed. */
 export interface PropertyDraft {
@@ -73,31 +74,13 @@ export function PropertyAddForm(props: {
         onChange={(e) => onChange({ startDate: e.target.value })}
         style={fieldStyle()}
       />
-      <select
-        aria-label="Account"
+      <AccountSelect
         value={draft.accountId}
-        onChange={(e) => onChange({ accountId: e.target.value })}
-        style={fieldStyle()}
-      >
-        {props.accounts.length === 0 && <option value="acc_cash">Cash</option>}
-        {props.accounts.map((account) => (
-          <option key={account.id} value={account.id}>
-            {account.name}
-          </option>
-        ))}
-      </select>
-      <select
-        aria-label="Category"
-        value={draft.cat}
-        onChange={(e) => onChange({ cat: e.target.value })}
-        style={fieldStyle()}
-      >
-        {props.categories.map((cat) => (
-          <option key={cat.key} value={cat.key}>
-            {cat.label}
-          </option>
-        ))}
-      </select>
+        accounts={props.accounts}
+        cashWhenNone
+        onChange={(accountId) => onChange({ accountId })}
+      />
+      <CategorySelect value={draft.cat} categories={props.categories} onChange={(cat) => onChange({ cat })} />
       <TextField label="Note (optional)" value={draft.note} onChange={(note) => onChange({ note })} />
       <SaveCancelPair onCancel={props.onCancel} onSave={props.onSave} saveLabel="Plan save karein" />
     </div>

@@ -3,21 +3,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { EXPENSE_CATEGORIES } from '../../core/model/categories'
 import type { PropertyPlan } from '../../core/model/records'
 import { PropertyScreen } from './PropertyScreen'
+import { propertyPlan } from '../../../testkit/records'
 
-const plan = (patch: Partial<PropertyPlan> = {}): PropertyPlan => ({
-  id: 'p1',
-  name: 'DHA plot 5 marla',
-  totalPrice: 5_000_000,
-  downPayment: 1_000_000,
-  monthly: 100_000,
-  months: 40,
-  startDate: '2026-04-10',
-  accountId: 'acc_bank',
-  cat: 'other',
-  note: 'Phase 9',
-  paidCount: 10,
-  ...patch,
-})
+const plan = (patch: Partial<PropertyPlan> = {}) => propertyPlan({ paidCount: 10, ...patch })
 
 const accounts = [{ id: 'acc_bank', name: 'Bank', iconName: 'Landmark', color: '#000000', startBalance: 0 }]
 

@@ -15,6 +15,8 @@ import {
   planTotals,
   type PropertyFields,
 } from './model'
+import { goldButton } from '../../core/ui/buttonStyles'
+import { ProgressBar } from '../../core/ui/ProgressBar'
 
 export interface PropertyScreenProps {
   plans: readonly PropertyPlan[]
@@ -119,24 +121,14 @@ function PlanCard({
         >{`${p.percentage}%`}</span>
         <FadedDelete label="Delete plan" onClick={onRemove} />
       </div>
-      <div
-        role="progressbar"
-        aria-label={`${name} paid`}
-        aria-valuenow={p.percentage}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        style={{ height: 7, margin: '8px 0', borderRadius: 4, background: C.TRACK_BG, overflow: 'hidden' }}
-      >
-        <span
-          style={{
-            display: 'block',
-            width: `${p.percentage}%`,
-            height: '100%',
-            borderRadius: 4,
-            background: C.GOLD,
-          }}
-        />
-      </div>
+      <ProgressBar
+        label={`${name} paid`}
+        percent={p.percentage}
+        height={7}
+        color={C.GOLD}
+        roundFill
+        style={{ margin: '8px 0' }}
+      />
       <div
         className="num"
         style={{ display: 'flex', justifyContent: 'space-between', gap: 6, fontSize: 12, flexWrap: 'wrap' }}
@@ -148,21 +140,7 @@ function PlanCard({
       <p style={{ margin: '8px 0 0', fontSize: 12.5, color: C.CREAM }}>{planStatus(plan)}</p>
       {payable && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
-          <button
-            type="button"
-            onClick={onPay}
-            style={{
-              flexShrink: 0,
-              padding: '8px 14px',
-              border: 'none',
-              borderRadius: 10,
-              background: C.GOLD,
-              color: C.ON_GOLD,
-              fontSize: 13,
-              fontWeight: 700,
-              cursor: 'pointer',
-            }}
-          >
+          <button type="button" onClick={onPay} style={goldButton({ flexShrink: 0 })}>
             Qist paid
           </button>
           {plan.note && (

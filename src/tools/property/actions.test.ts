@@ -5,6 +5,7 @@ import { realTimers } from '../../core/state/timers'
 import { createLedgerActions } from '../../ledger/actions'
 import { createPropertyActions } from './actions'
 import { isPlanComplete, nextInstalmentDate, planProgress, type PropertyFields } from './model'
+import { propertyPlan } from '../../../testkit/records'
 
 const NOW = new Date('2026-03-20T07:00:00Z')
 
@@ -31,18 +32,10 @@ function setup(
   return { actions, book, toasts, applyRoundUp }
 }
 
-const fields = (patch: Partial<PropertyFields> = {}): PropertyFields => ({
-  name: 'DHA plot 5 marla',
-  totalPrice: 5_000_000,
-  downPayment: 1_000_000,
-  monthly: 100_000,
-  months: 40,
-  startDate: '2026-04-10',
-  accountId: 'acc_bank',
-  cat: 'other',
-  note: 'Phase 9',
-  ...patch,
-})
+const fields = (patch: Partial<PropertyFields> = {}): PropertyFields => {
+  const { id: _id, paidCount: _paid, name = '', ...plan } = propertyPlan(patch)
+  return { name, ...plan }
+}
 
 describe('addPropertyPlan', () => {
   it('appends the plan at 20 % and records the down payment as one expense', () => {

@@ -12,21 +12,10 @@ import {
   planSchedule,
   planTotals,
 } from './model'
+import { propertyPlan } from '../../../testkit/records'
 
-const plan = (patch: Partial<PropertyPlan> = {}): PropertyPlan => ({
-  id: 'p1',
-  name: 'DHA plot 5 marla',
-  totalPrice: 5_000_000,
-  downPayment: 1_000_000,
-  monthly: 100_000,
-  months: 40,
-  startDate: '2026-03-10',
-  accountId: 'acc_bank',
-  cat: 'other',
-  note: '',
-  paidCount: 0,
-  ...patch,
-})
+const plan = (patch: Partial<PropertyPlan> = {}) =>
+  propertyPlan({ startDate: '2026-03-10', note: '', ...patch })
 
 describe('planProgress', () => {
   it.each([

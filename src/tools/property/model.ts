@@ -5,18 +5,8 @@ import type { PropertyPlan } from '../../core/model/records'
 // other due dates; moving by months keeps the day number and lets a day past the month's end
 // roll into the next month (31 Jan + 1 month is 3 Mar, or 2 Mar in a leap year).
 
-/** What the add form gives for a new plan. */
-export interface PropertyFields {
-  name: string
-  totalPrice: number
-  downPayment: number
-  monthly: number
-  months: number
-  startDate: string
-  accountId: string
-  cat: string
-  note: string
-}
+/** What the add form gives for a new plan: the plan before it has an id or a qist paid, named. */
+export type PropertyFields = Omit<PropertyPlan, 'id' | 'paidCount' | 'name'> & { name: string }
 
 export interface PlanProgress {
   total: number

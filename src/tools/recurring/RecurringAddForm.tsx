@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react'
 import { EXPENSE_CATEGORIES, INCOME_CATEGORIES } from '../../core/model/categories'
 import type { Account, TxType } from '../../core/model/records'
-import { fieldStyle } from '../../core/ui/fieldStyle'
 import { AmountField, TextField } from '../../core/ui/TextField'
 import { C } from '../../core/look/theme'
 import { Segmented, type SegmentedOption } from '../../core/ui/Segmented'
+import { AccountSelect, CategorySelect } from '../../core/ui/ChoiceSelect'
 
 /** The add form's fields as typed; the screen keeps them between openings. */
 export interface RecurringDraft {
@@ -57,30 +57,12 @@ export function RecurringAddForm(props: {
           style={half}
         />
       </div>
-      <select
-        aria-label="Category"
-        value={draft.cat}
-        onChange={(e) => onChange({ cat: e.target.value })}
-        style={fieldStyle()}
-      >
-        {categories.map((cat) => (
-          <option key={cat.key} value={cat.key}>
-            {cat.label}
-          </option>
-        ))}
-      </select>
-      <select
-        aria-label="Account"
+      <CategorySelect value={draft.cat} categories={categories} onChange={(cat) => onChange({ cat })} />
+      <AccountSelect
         value={draft.accountId}
-        onChange={(e) => onChange({ accountId: e.target.value })}
-        style={fieldStyle()}
-      >
-        {accounts.map((account) => (
-          <option key={account.id} value={account.id}>
-            {account.name}
-          </option>
-        ))}
-      </select>
+        accounts={accounts}
+        onChange={(accountId) => onChange({ accountId })}
+      />
       {!income && (
         <label
           style={{

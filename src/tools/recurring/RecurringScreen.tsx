@@ -12,6 +12,7 @@ import { C, withAlpha } from '../../core/look/theme'
 import { clampDay, isPaidThisMonth, subscriptionSummary, type RecurringFields } from './model'
 import { RecurringAddForm, type RecurringDraft } from './RecurringAddForm'
 import { IconTile } from '../../core/ui/IconTile'
+import { goldButton } from '../../core/ui/buttonStyles'
 
 export interface RecurringScreenProps {
   recurring: RecurringItem[]
@@ -70,20 +71,7 @@ function AmountEditor(props: { amount: number; onSave: (amount: number) => void;
         autoFocus
         style={{ marginBottom: 0, flex: 1, minWidth: 0 }}
       />
-      <button
-        type="button"
-        onClick={save}
-        style={{
-          padding: '8px 14px',
-          borderRadius: 10,
-          border: 'none',
-          background: C.GOLD,
-          color: C.ON_GOLD,
-          fontSize: 13,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={save} style={goldButton()}>
         Save
       </button>
       <button type="button" onClick={props.onClose} style={{ ...linkStyle(), color: C.MUTED }}>

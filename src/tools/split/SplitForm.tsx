@@ -7,6 +7,9 @@ import { AmountField, TextField } from '../../core/ui/TextField'
 import { C } from '../../core/look/theme'
 import type { SplitFields } from './actions'
 import { canSaveSplit } from './model'
+import { IconButton } from '../../core/ui/IconButton'
+import { AccountSelect, CategorySelect } from '../../core/ui/ChoiceSelect'
+import { goldLink } from '../../core/ui/buttonStyles'
 
 /** What the form keeps between openings: category, account and the tick box. */
 export interface SplitChoices {
@@ -52,31 +55,19 @@ export function SplitForm({
       <TextField label="What's this for? (e.g. Dinner)" value={title} onChange={setTitle} />
       <AmountField label="Total amount" value={total} onChange={setTotal} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <select
-          aria-label="Category"
+        <CategorySelect
           value={choices.cat}
-          onChange={(e) => onChoices({ ...choices, cat: e.target.value })}
+          categories={categories}
+          onChange={(cat) => onChoices({ ...choices, cat })}
           style={{ ...fieldStyle(), flex: 1, minWidth: 0 }}
-        >
-          {categories.map((cat) => (
-            <option key={cat.key} value={cat.key}>
-              {cat.label}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Account"
+        />
+        <AccountSelect
           value={choices.accountId}
-          onChange={(e) => onChoices({ ...choices, accountId: e.target.value })}
+          accounts={accounts}
+          cashWhenNone
+          onChange={(accountId) => onChoices({ ...choices, accountId })}
           style={{ ...fieldStyle(), flex: 1, minWidth: 0 }}
-        >
-          {accounts.length === 0 && <option value="acc_cash">Cash</option>}
-          {accounts.map((account) => (
-            <option key={account.id} value={account.id}>
-              {account.name}
-            </option>
-          ))}
-        </select>
+        />
       </div>
       <label
         style={{
@@ -107,42 +98,21 @@ export function SplitForm({
             style={{ flex: 1, minWidth: 0 }}
           />
           {names.length > 2 && (
-            <button
-              type="button"
-              aria-label={`Remove person ${i + 1}`}
+            <IconButton
+              label={`Remove person ${i + 1}`}
+              size={30}
+              style={{ marginBottom: 10 }}
               onClick={() => setNames((list) => list.filter((_, j) => j !== i))}
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                width: 30,
-                height: 30,
-                marginBottom: 10,
-                padding: 0,
-                border: 'none',
-                borderRadius: 8,
-                background: 'transparent',
-                color: C.MUTED,
-                cursor: 'pointer',
-              }}
             >
               <X size={15} aria-hidden />
-            </button>
+            </IconButton>
           )}
         </div>
       ))}
       <button
         type="button"
         onClick={() => setNames((list) => [...list, ''])}
-        style={{
-          margin: '0 0 12px',
-          padding: '4px 2px',
-          border: 'none',
-          background: 'none',
-          color: C.GOLD,
-          fontSize: 13,
-          fontWeight: 600,
-          cursor: 'pointer',
-        }}
+        style={goldLink({ margin: '0 0 12px' })}
       >
         + Add person
       </button>

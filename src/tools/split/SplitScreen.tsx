@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { C } from '../../core/look/theme'
 import type { SplitFields } from './actions'
 import { SplitForm, type SplitChoices } from './SplitForm'
+import { IconButton } from '../../core/ui/IconButton'
 
 export interface SplitScreenProps {
   splits: readonly Split[]
@@ -52,26 +53,14 @@ function SplitCard({
         >
           {split.title}
         </span>
-        <button
-          type="button"
+        <IconButton
+          label="Share on WhatsApp"
           title="Share on WhatsApp"
-          aria-label="Share on WhatsApp"
+          color={C.SAGE}
           onClick={() => onShare(split)}
-          style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 32,
-            height: 32,
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            background: 'transparent',
-            color: C.SAGE,
-            cursor: 'pointer',
-          }}
         >
           <MessageCircle size={17} aria-hidden />
-        </button>
+        </IconButton>
         <FadedDelete label={`Delete ${split.title}`} onClick={() => onRemove(split.id)} />
       </div>
       <div style={{ margin: '2px 0 8px', fontSize: 12, color: C.MUTED }}>

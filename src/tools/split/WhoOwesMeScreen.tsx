@@ -5,6 +5,7 @@ import type { Debt, Split } from '../../core/model/records'
 import { ScreenHeader } from '../../core/ui/ScreenHeader'
 import { C } from '../../core/look/theme'
 import { whoOwesMe, type PersonBalance } from './model'
+import { IconButton } from '../../core/ui/IconButton'
 
 export interface WhoOwesMeScreenProps {
   splits: readonly Split[]
@@ -67,26 +68,14 @@ export function WhoOwesMeScreen({ splits, debts, onRemind, onBack }: WhoOwesMeSc
                     {formatMoney(person.net)}
                   </span>
                   {person.net > 0 && (
-                    <button
-                      type="button"
+                    <IconButton
+                      label="Remind on WhatsApp"
                       title="Remind on WhatsApp"
-                      aria-label="Remind on WhatsApp"
+                      color={C.SAGE}
                       onClick={() => onRemind(person)}
-                      style={{
-                        display: 'grid',
-                        placeItems: 'center',
-                        width: 32,
-                        height: 32,
-                        padding: 0,
-                        border: 'none',
-                        borderRadius: 8,
-                        background: 'transparent',
-                        color: C.SAGE,
-                        cursor: 'pointer',
-                      }}
                     >
                       <MessageCircle size={17} aria-hidden />
-                    </button>
+                    </IconButton>
                   )}
                 </div>
                 <div style={{ marginTop: 3, fontSize: 12, color: C.MUTED, overflowWrap: 'anywhere' }}>

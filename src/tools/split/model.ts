@@ -1,7 +1,7 @@
 import { shortDate } from '../../core/model/dates'
 import { formatMoney } from '../../core/model/money'
 import type { Debt, Split } from '../../core/model/records'
-import { toPaisa } from '../credit/model'
+import { toPaisa } from '../../core/model/credit'
 
 // Shared bills split equally, and "who owes me": open split shares joined with open debts, one
 // net per person. Money is counted in whole paisa so sums never drift.

@@ -1,4 +1,4 @@
-import { guessCategory } from '../../../documents/csv/guess'
+import { guessCategory } from '../../../core/model/categories'
 import { calendarDate, type ReceiptReading } from './reading'
 
 // A receipt's recognised text read as a reading: the total from the line that names it, the

@@ -1,14 +1,23 @@
 import type { Worksheet } from 'exceljs'
-import { findRepeatedBands, linedPages } from '../../converter/pdfLines'
-import { rowLines, type RowCell, type RowLine } from '../../converter/pdfRows'
-import { repeatKey, type PdfPage } from '../../converter/pdfText'
-import { cellText } from '../../converter/sheetHtml'
-import type { ParsedCsv } from './parse'
+import { findRepeatedBands, linedPages } from './pdfLines'
+import { rowLines, type RowCell, type RowLine } from './pdfRows'
+import { repeatKey, type PdfPage } from './pdfText'
+import { cellText } from './sheetHtml'
 
 // Bank statements delivered as a workbook or a PDF, read into the same rows a CSV file gives:
 // the table's header row is the first that names a date and an amount, rows above it (the bank's
 // name, the account) are left out, and a PDF's pages are joined without their repeated headers
 // and footers.
+
+/** A table as a CSV file gives it: the header fields and the rows by header. */
+export interface ParsedCsv {
+  /** The first line's fields, lower-cased. */
+  headers: string[]
+  /** Each further line by header; a short line gives empty texts, surplus fields are dropped. */
+  rows: Record<string, string>[]
+  /** Line numbers (from 1) of rows that could not be read and were left out. */
+  skipped: number[]
+}
 
 const DATE_WORDS = ['date']
 const AMOUNT_WORDS = ['amount', 'debit', 'credit']

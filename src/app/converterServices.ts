@@ -1,11 +1,11 @@
-import type { ConverterScreenProps } from './ConverterScreen'
+import type { ConverterScreenProps } from '../converter/ConverterScreen'
 
 // What the converter screen is handed: the conversions, the viewer, saving and sharing. Each loads
 // its code when first used, so none of it weighs on the app's start.
 
 export const converterServices: Pick<ConverterScreenProps, 'convert' | 'openPdf' | 'save' | 'share'> = {
   convert: async (mode, file, onProgress, signal) =>
-    (await import('./runConversion')).runConversion(mode, file, onProgress, signal),
+    (await import('../converter/runConversion')).runConversion(mode, file, onProgress, signal),
   openPdf: (result) => {
     import('../documents/pdf/kit')
       .then(({ finishPdf }) =>
