@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DocData } from '../database'
-import { applyWrite, matchesFilter, MISSING, sameJson } from './applyWrite'
+import { applyWrite, matchesFilter, MISSING } from './applyWrite'
+import { sameJson } from './sameJson'
 import type { FieldWrite } from './wire'
 
 const doc = (data: DocData) => ({ exists: true, data })

@@ -1,5 +1,5 @@
 import type { CloudError, DocSnapshot, QueryFilter, QuerySnapshot } from '../database'
-import { sameJson } from './applyWrite'
+import { sameJson } from './sameJson'
 import { collectionOf, idOf } from './encode'
 import type { LiveSubscription } from './live'
 import {

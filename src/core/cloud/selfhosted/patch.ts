@@ -1,5 +1,5 @@
 import type { DocData } from '../database'
-import { sameJson } from './applyWrite'
+import { sameJson } from './sameJson'
 
 // What a write changed in a document, field by field, against the version it was read at (see
 // docs/protocol.md, "patch"): the server stores and sends only that. A long list of records is

@@ -1,6 +1,6 @@
 import type { OnlineStatus } from '../../../platform/connection'
 import { AuthError, type Auth, type AuthUser } from '../auth'
-import { sameJson } from './applyWrite'
+import { sameJson } from './sameJson'
 import { isSessionEnded, NetworkFailure, toAuthError } from './errors'
 import type { HttpClient } from './http'
 import type { Session } from './session'
