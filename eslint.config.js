@@ -17,6 +17,23 @@ const notRoot = readdirSync('src', { withFileTypes: true })
   .map((entry) => `./src/${entry.name}`)
 const tests = ['**/*.test.{ts,tsx}']
 
+// The features stand in one order, top first: each may use the logic of those below it only, so
+// no two features lean on each other. A new feature folder takes its place here.
+const featureOrder = [
+  'reminders',
+  'insights',
+  'tools',
+  'documents',
+  'converter',
+  'ledger',
+  'ai',
+  'security',
+  'calc',
+  'settings',
+]
+const unplaced = features.filter((name) => !featureOrder.includes(name))
+if (unplaced.length > 0) throw new Error(`eslint.config.js: place ${unplaced.join(', ')} in featureOrder`)
+
 // A .ts file in src/ is pure logic unless its floor or its name says otherwise: the root, the
 // state, the widgets and the adapters are floors of their own; elsewhere root handlers are
 // `actions.ts`, long-lived subscriptions `*.effect.ts` (the sync's `*Sync.ts`), and code at the
@@ -93,6 +110,11 @@ export default tseslint.config(
               from: features.filter((other) => other !== name).map((other) => `./src/${other}/**/*.tsx`),
               message:
                 "A feature may use another's logic, never its screens: shared widgets live in core/ui.",
+            })),
+            ...featureOrder.slice(1).map((name, index) => ({
+              target: `./src/${name}`,
+              from: featureOrder.slice(0, index + 1).map((above) => `./src/${above}`),
+              message: 'A feature uses only the features below it in featureOrder (eslint.config.js).',
             })),
           ],
         },
