@@ -193,7 +193,10 @@ const executablePath =
 const browser = await chromium.launch({ executablePath })
 let failed = false
 try {
-  const page = await browser.newPage({ baseURL: server.base })
+  // The service worker is kept out: once installed it answers the reload from its caches, and
+  // what is measured here is the wire, as for a first visit from a new device.
+  const context = await browser.newContext({ baseURL: server.base, serviceWorkers: 'block' })
+  const page = await context.newPage()
   await page.addInitScript(MARK_IDLE)
   const net = await watch(page)
 

@@ -6,7 +6,7 @@ import { applyTheme } from '../core/look/theme'
 import { Spinner } from '../core/ui/Spinner'
 import { useRoot, useRuntime } from './rootContext'
 import type { ScreenKey } from '../core/state/navigation'
-import { fullName, sharedProfileOpen } from '../core/state/store'
+import { sharedProfileOpen } from '../core/state/store'
 import { appVersion } from '../settings/updates/appVersion'
 import { settingsProfileLine } from '../core/profiles/model'
 import { pinIsSet } from '../security/pin'
@@ -30,24 +30,7 @@ const SubscriptionsScreen = lazy(() =>
   import('../tools/subscriptions/SubscriptionsScreen').then((m) => ({ default: m.SubscriptionsScreen })),
 )
 const GoalsScreen = lazy(() => import('../tools/goals/GoalsScreen').then((m) => ({ default: m.GoalsScreen })))
-const CreditScreen = lazy(() =>
-  import('../tools/credit/CreditScreen').then((m) => ({ default: m.CreditScreen })),
-)
-const SplitScreen = lazy(() => import('../tools/split/SplitScreen').then((m) => ({ default: m.SplitScreen })))
-const WhoOwesMeScreen = lazy(() =>
-  import('../tools/split/WhoOwesMeScreen').then((m) => ({ default: m.WhoOwesMeScreen })),
-)
 const DebtsScreen = lazy(() => import('../tools/debts/DebtsScreen').then((m) => ({ default: m.DebtsScreen })))
-const CashFlowScreen = lazy(() =>
-  import('../tools/cash/CashFlowScreen').then((m) => ({ default: m.CashFlowScreen })),
-)
-const CashScreen = lazy(() => import('../tools/cash/CashScreen').then((m) => ({ default: m.CashScreen })))
-const PropertyScreen = lazy(() =>
-  import('../tools/property/PropertyScreen').then((m) => ({ default: m.PropertyScreen })),
-)
-const InvestmentsScreen = lazy(() =>
-  import('../tools/investments/InvestmentsScreen').then((m) => ({ default: m.InvestmentsScreen })),
-)
 const HealthScreen = lazy(() =>
   import('../insights/health/HealthScreen').then((m) => ({ default: m.HealthScreen })),
 )
@@ -65,6 +48,7 @@ const SettingsScreen = lazy(() =>
 const AccountRoute = lazy(() => import('./AccountRoute').then((m) => ({ default: m.AccountRoute })))
 const UpdatesRoute = lazy(() => import('./UpdatesRoute').then((m) => ({ default: m.UpdatesRoute })))
 const ScanScreen = lazy(() => import('../ai/scan/ScanScreen').then((m) => ({ default: m.ScanScreen })))
+const ToolsRoute = lazy(() => import('./ToolsRoute').then((m) => ({ default: m.ToolsRoute })))
 const CalcRoute = lazy(() => import('./CalcRoute').then((m) => ({ default: m.CalcRoute })))
 const ProfilesRoute = lazy(() => import('./ProfilesRoute').then((m) => ({ default: m.ProfilesRoute })))
 const ProfileDetailRoute = lazy(() =>
@@ -223,97 +207,13 @@ function ScreenContent({ screen }: { screen: ScreenKey }) {
         />
       )
     case 'cashflow':
-      return (
-        <CashFlowScreen
-          totalBalance={views.totalBalance}
-          monthExpense={views.totals.expense}
-          recurring={book.recurring}
-          creditLedger={book.creditLedger}
-          properties={book.properties}
-          now={runtime.now()}
-          onBack={back}
-        />
-      )
     case 'cash':
-      return (
-        <CashScreen
-          balances={views.accountBalances}
-          transactions={book.transactions}
-          catInfo={views.catInfo}
-          now={runtime.now()}
-          onAdjust={actions.adjustCash}
-          onWithdraw={actions.recordCashWithdrawal}
-          showToast={actions.showToast}
-          onBack={back}
-        />
-      )
     case 'property':
-      return (
-        <PropertyScreen
-          plans={book.properties ?? []}
-          accounts={book.accounts ?? []}
-          expenseCategories={views.allCats.filter((cat) => cat.type === 'expense')}
-          today={today(runtime.now())}
-          onAdd={actions.addPropertyPlan}
-          onPay={actions.payInstalment}
-          onRemove={actions.removePropertyPlan}
-          showToast={actions.showToast}
-          onBack={back}
-        />
-      )
     case 'investments':
-      return (
-        <InvestmentsScreen
-          investments={book.investments ?? []}
-          onAdd={actions.addInvestment}
-          onRemove={actions.removeInvestment}
-          onUpdatePrice={actions.updateInvestmentPrice}
-          onBack={back}
-        />
-      )
     case 'credit':
-      return (
-        <CreditScreen
-          entries={book.creditLedger ?? []}
-          today={today()}
-          userName={fullName(session)}
-          onAdd={actions.addCredit}
-          onUpdate={actions.updateCredit}
-          onPayment={actions.addCreditPayment}
-          onSettle={actions.settleCredit}
-          onRemovePayment={actions.removeCreditPayment}
-          onRemove={actions.removeCredit}
-          onRemind={actions.remindCredit}
-          onPdf={actions.creditStatementPdf}
-          onStatementPdf={actions.clientStatementPdf}
-          confirm={services.confirm}
-          showToast={actions.showToast}
-          onBack={back}
-        />
-      )
     case 'split':
-      return (
-        <SplitScreen
-          splits={book.splits ?? []}
-          categories={views.allCats.filter((cat) => cat.type === 'expense')}
-          accounts={book.accounts ?? []}
-          onAdd={actions.addSplit}
-          onTogglePaid={actions.toggleSplitPersonPaid}
-          onRemove={actions.removeSplit}
-          onShare={actions.shareSplit}
-          onOpenBalance={() => actions.openScreen('balance')}
-          onBack={back}
-        />
-      )
     case 'balance':
-      return (
-        <WhoOwesMeScreen
-          splits={book.splits ?? []}
-          debts={book.debts ?? []}
-          onRemind={actions.remindOwed}
-          onBack={back}
-        />
-      )
+      return <ToolsRoute screen={screen} onBack={back} />
     case 'health':
       return <HealthScreen health={features.health} history={settings.healthHistory} onBack={back} />
     case 'reports':

@@ -6,11 +6,6 @@ import type { ShellActions } from '../core/state/actions'
 import type { RecurringActions } from '../tools/recurring/actions'
 import type { GoalActions } from '../tools/goals/actions'
 import type { DebtActions } from '../tools/debts/actions'
-import type { CreditActions } from '../tools/credit/actions'
-import type { SplitActions } from '../tools/split/actions'
-import type { CashActions } from '../tools/cash/actions'
-import type { PropertyActions } from '../tools/property/actions'
-import type { InvestmentActions } from '../tools/investments/actions'
 import type { BackupActions } from '../documents/backup/actions'
 import type { ChatActions } from '../ai/chat/actions'
 import type { ScanActions } from '../ai/scan/actions'
@@ -37,11 +32,6 @@ export type AppActions = ShellActions &
   GoalActions &
   RecurringActions &
   DebtActions &
-  CreditActions &
-  SplitActions &
-  CashActions &
-  PropertyActions &
-  InvestmentActions &
   BackupActions &
   ChatActions &
   ScanActions &

@@ -15,11 +15,6 @@ import { startHealthHistory } from '../insights/health/history.effect'
 import { createRecurringActions } from '../tools/recurring/actions'
 import { createGoalActions } from '../tools/goals/actions'
 import { createDebtActions } from '../tools/debts/actions'
-import { createCreditActions } from '../tools/credit/actions'
-import { createSplitActions } from '../tools/split/actions'
-import { createCashActions } from '../tools/cash/actions'
-import { createPropertyActions } from '../tools/property/actions'
-import { createInvestmentActions } from '../tools/investments/actions'
 import { createBackupActions } from '../documents/backup/actions'
 import { createSignInActions, createSignOut, type SignInActions } from '../core/session/actions'
 import { createFeatureViews } from './featureViews'
@@ -122,12 +117,6 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   })
   const recurring = createRecurringActions(store, { toast: shell, now })
   const debts = createDebtActions(store, { toast: shell })
-  const payments = { toast: shell, insertTransaction: ledger.insertTransaction, now }
-  const cash = createCashActions(payments)
-  const credit = createCreditActions(store, { toast: shell, now })
-  const split = createSplitActions(store, payments)
-  const property = createPropertyActions(store, payments)
-  const investments = createInvestmentActions(store, { toast: shell })
   const backup = createBackupActions(store, { device: deps.device, toast: shell, now })
   const pinCrypto = deps.crypto ?? webCrypto
   const security = createSecurityActions(store, {
@@ -192,11 +181,6 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
     ...goals,
     ...recurring,
     ...debts,
-    ...credit,
-    ...split,
-    ...cash,
-    ...property,
-    ...investments,
     ...backup,
     ...security,
     ...reminders,
