@@ -215,4 +215,27 @@ describe('a self-hosted transaction', () => {
     await answer(backend, 0, 200, { versions: [6, 7, 0] })
     await expect(done).resolves.toBe('done')
   })
+
+  it('sends a full write of a document it read as a set when an update follows it', async () => {
+    const { backend, client } = await listening()
+    backend.routes.set('GET /api/db/doc', () => [
+      200,
+      { path: 'profiles/a', exists: true, data: { n: 1 }, version: 4 },
+    ])
+    const done = client.database.runTransaction(async (tx) => {
+      const read = await tx.get('profiles/a')
+      tx.set('profiles/a', { n: Number(read.data?.n) + 1 })
+      tx.update('profiles/a', { m: 1 })
+    })
+    await flushAsync()
+    expect(backend.commits[0]!.body).toEqual({
+      writes: [
+        { op: 'set', path: 'profiles/a', data: { n: 2 } },
+        { op: 'update', path: 'profiles/a', fields: [{ path: ['m'], set: 1 }] },
+      ],
+      preconditions: [{ path: 'profiles/a', version: 4 }],
+    })
+    await answer(backend, 0, 200, { versions: [5, 6] })
+    await done
+  })
 })

@@ -117,12 +117,14 @@ export async function runTransaction<T>(
 
     // Writing a big book out as text is a piece of work of its own, apart from the function's.
     await nextTask()
+    // A patch must be its document's only write in a commit; the read's precondition still holds.
+    const updated = new Set(writes.flatMap((write) => ('update' in write ? [write.path] : [])))
     const batch: Write[] = writes.map((write): Write => {
       if ('update' in write) return write.update
       const { path, data } = write
       if (data === null) return { op: 'delete', path }
       const version = reads.get(path)
-      if (version === undefined) return { op: 'set', path, data }
+      if (version === undefined || updated.has(path)) return { op: 'set', path, data }
       return { op: 'patch', path, version, changes: changesBetween(found.get(path) ?? {}, data) }
     })
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
