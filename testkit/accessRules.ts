@@ -55,6 +55,11 @@ export const del = (path: string): Write => ({ op: 'delete', path })
 
 export const joinAs = (uid: string, member: unknown) =>
   update('profiles/p1', { path: ['memberUids'], arrayUnion: [uid] }, { path: ['members', uid], set: member })
+/** Joining as it is done: the header update and the invitation's delete in one commit. */
+export const joinWith = (uid: string, member: unknown, email = chand.email) => [
+  joinAs(uid, member),
+  del(`invites/p1__${email}`),
+]
 export const remove = (uid: string) =>
   update(
     'profiles/p1',
@@ -219,23 +224,23 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
   ['a member cannot add someone', 'bina', commit(joinAs('dana', { name: 'Dana' })), DENY],
 
   // profile header: joining by invitation
-  ['the invited user adds themself', 'chand', commit(joinAs('chand', chand)), ALLOW],
+  ['the invited user cannot join and keep the invitation', 'chand', commit(joinAs('chand', chand)), DENY],
   [
     'the invited user cannot join under another address',
     'chand',
-    commit(joinAs('chand', { name: 'Chand', email: 'ali@example.com' })),
+    commit(...joinWith('chand', { name: 'Chand', email: 'ali@example.com' })),
     DENY,
   ],
   [
     'the invited user cannot join with a members entry of other fields',
     'chand',
-    commit(joinAs('chand', { ...chand, padding: 'x' })),
+    commit(...joinWith('chand', { ...chand, padding: 'x' })),
     DENY,
   ],
   [
     'the invited user joins and deletes the invitation in one commit',
     'chand',
-    commit(joinAs('chand', chand), del('invites/p1__chand@example.com')),
+    commit(...joinWith('chand', chand)),
     ALLOW,
   ],
   [
@@ -247,7 +252,7 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
   [
     'the invited user cannot rename while joining',
     'chand',
-    commit(joinAs('chand', chand), update('profiles/p1', { path: ['name'], set: 'Chand' })),
+    commit(...joinWith('chand', chand), update('profiles/p1', { path: ['name'], set: 'Chand' })),
     DENY,
   ],
   [
@@ -259,18 +264,27 @@ export const cases: Array<[string, Person, Action, typeof ALLOW | typeof DENY]> 
         { path: ['memberUids'], arrayUnion: ['chand', 'dana'] },
         { path: ['members', 'chand'], set: chand },
       ),
+      del('invites/p1__chand@example.com'),
     ),
     DENY,
   ],
   [
     'the invited user cannot change another member',
     'chand',
-    commit(joinAs('chand', chand), update('profiles/p1', { path: ['members', 'bina', 'name'], set: 'B' })),
+    commit(
+      ...joinWith('chand', chand),
+      update('profiles/p1', { path: ['members', 'bina', 'name'], set: 'B' }),
+    ),
     DENY,
   ],
-  ['an uninvited user cannot join', 'dana', commit(joinAs('dana', { name: 'Dana' })), DENY],
+  [
+    'an uninvited user cannot join',
+    'dana',
+    commit(...joinWith('dana', { name: 'Dana', email: 'dana@example.com' }, 'dana@example.com')),
+    DENY,
+  ],
   ['a guest cannot join', 'guest', commit(joinAs('guest1', { name: 'Guest' })), DENY],
-  ['the invited user cannot add someone else', 'chand', commit(joinAs('dana', { name: 'Dana' })), DENY],
+  ['the invited user cannot add someone else', 'chand', commit(...joinWith('dana', { name: 'Dana' })), DENY],
 
   // profile header: delete
   [

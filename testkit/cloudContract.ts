@@ -330,6 +330,48 @@ export function databaseContract(name: string, setup: () => Promise<ContractEnv>
       expect((await client.database.getDoc(path)).data).toEqual({ count: 2 })
     })
 
+    it('joins a profile in a transaction that updates its header and deletes the invitation, or not at all', async () => {
+      const owner = await c.account()
+      const guest = await c.account()
+      const pid = profileId()
+      const header = `profiles/${pid}`
+      const invite = `invites/${pid}__${guest.email}`
+      await owner.client.database.setDoc(header, {
+        name: 'Shop',
+        ownerUid: owner.user.uid,
+        memberUids: [owner.user.uid],
+        members: { [owner.user.uid]: { name: 'Owner', email: owner.email } },
+        createdAt: Date.now(),
+      })
+      await owner.client.database.setDoc(invite, {
+        pid,
+        profileName: 'Shop',
+        fromUid: owner.user.uid,
+        fromName: 'Owner',
+        toEmail: guest.email,
+        createdAt: Date.now(),
+      })
+      const db = guest.client.database
+      const entry = { [`members.${guest.user.uid}`]: { name: 'Guest', email: guest.email } }
+      // The header update alone keeps the invitation, so the rules refuse it.
+      const kept = db.runTransaction(async (tx) => {
+        tx.update(header, { memberUids: arrayUnion(guest.user.uid), ...entry })
+      })
+      expect(await codeOf(kept)).toBe('permission-denied')
+      expect((await db.getDoc(invite)).exists).toBe(true)
+
+      await db.runTransaction(async (tx) => {
+        expect((await tx.get(invite)).exists).toBe(true)
+        tx.update(header, { memberUids: arrayUnion(guest.user.uid), ...entry })
+        tx.delete(invite)
+      })
+      expect((await db.getDoc(header)).data).toMatchObject({
+        memberUids: [owner.user.uid, guest.user.uid],
+        members: { [guest.user.uid]: { name: 'Guest', email: guest.email } },
+      })
+      expect((await owner.client.database.getDoc(invite)).exists).toBe(false)
+    })
+
     it("applies two clients' concurrent transactions on one document in turn; the loser runs again", async () => {
       const { client, user, email } = await c.account()
       const other = await c.sameAccount(email)

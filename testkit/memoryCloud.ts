@@ -409,6 +409,14 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
             checkPath(path, 'document')
             writes.push({ kind: 'set', path, data, merge: false })
           },
+          update: (path, updates) => {
+            checkPath(path, 'document')
+            writes.push({ kind: 'update', path, updates })
+          },
+          delete: (path) => {
+            checkPath(path, 'document')
+            writes.push({ kind: 'delete', path })
+          },
         }
         const result = await fn(tx)
         const interfere = this.interfere

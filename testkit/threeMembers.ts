@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { arrayUnion, type Database } from '../src/core/cloud/database'
+import type { Database } from '../src/core/cloud/database'
+import { joinProfile } from '../src/core/profiles/join'
 import { createDeviceStore } from '../src/core/device/deviceStore'
 import { draftKey } from '../src/core/device/keys'
 import { emptyBook, normaliseBook, plainCopy, type BookState } from '../src/core/model/book'
@@ -109,11 +110,10 @@ export function threeMemberScenario(
           toEmail: chand.email,
           createdAt: Date.now(),
         })
-        await chand.database.updateDoc(`profiles/${pid}`, {
-          memberUids: arrayUnion(chand.uid),
-          [`members.${chand.uid}`]: { name: 'Chand', email: chand.email },
+        await joinProfile(chand.database, pid, `${pid}__${chand.email}`, chand.uid, {
+          name: 'Chand',
+          email: chand.email,
         })
-        await chand.database.deleteDoc(invite)
         const path = `profiles/${pid}/data/main`
         const seed = { ...emptyBook(), transactions: [tx('t1'), tx('t2'), tx('t3'), tx('t4')] }
         seed.budgets = { ...seed.budgets, food: 100, transport: 50 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { arrayUnion, type Database } from '../src/core/cloud/database'
+import type { Database } from '../src/core/cloud/database'
+import { joinProfile } from '../src/core/profiles/join'
 import { createDeviceStore, type DeviceStore } from '../src/core/device/deviceStore'
 import { draftKey } from '../src/core/device/keys'
 import { emptyBook, plainCopy, type BookState } from '../src/core/model/book'
@@ -54,11 +55,10 @@ export async function shareNewProfile(owner: ProfileMember, guest: ProfileMember
     toEmail: guest.email,
     createdAt: Date.now(),
   })
-  await guest.database.updateDoc(`profiles/${profileId}`, {
-    memberUids: arrayUnion(guest.uid),
-    [`members.${guest.uid}`]: { name: 'Bilal', email: guest.email },
+  await joinProfile(guest.database, profileId, `${profileId}__${guest.email}`, guest.uid, {
+    name: 'Bilal',
+    email: guest.email,
   })
-  await guest.database.deleteDoc(invite)
   return profileId
 }
 

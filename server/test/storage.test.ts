@@ -21,7 +21,7 @@ const header = (owner: string, members: string[] = [owner], emails: Record<strin
   createdAt: 1,
 })
 
-/** The update by which an invited user adds themself to a profile. */
+/** The update by which an invited user adds themself to a profile; the invitation's delete goes with it. */
 const joinAs = (pid: string, uid: string, email = `${uid}@example.com`) => ({
   op: 'update',
   path: `profiles/${pid}`,
@@ -101,7 +101,7 @@ describe('the quota of a shared profile', () => {
     await h.commit('chand', [
       set('invites/p3__dana@example.com', { pid: 'p3', fromUid: 'chand', toEmail: 'dana@example.com' }),
     ])
-    const join = await h.commit('dana', [joinAs('p3', 'dana')])
+    const join = await h.commit('dana', [joinAs('p3', 'dana'), del('invites/p3__dana@example.com')])
     expect(join.status).toBe(200)
     const byMember = await h.commit('dana', [set('profiles/p3/data/main', { pad: 'x'.repeat(4000) })])
     expect(byMember).toMatchObject({ status: 413, body: { code: 'resource-exhausted' } })
@@ -174,7 +174,10 @@ describe('deleting an account', () => {
       const emails = { [owner.uid]: 'owner@example.com', [leaver.uid]: 'leaver@example.com' }
       await ok(owner.token, [set('profiles/shared', header(owner.uid, [owner.uid], emails))])
       await ok(owner.token, [invite('shared', owner.uid, 'leaver@example.com')])
-      await ok(leaver.token, [joinAs('shared', leaver.uid, 'leaver@example.com')])
+      await ok(leaver.token, [
+        joinAs('shared', leaver.uid, 'leaver@example.com'),
+        del('invites/shared__leaver@example.com'),
+      ])
       await ok(leaver.token, [
         set(`users/${leaver.uid}`, { transactions: [] }),
         set('profiles/mine', header(leaver.uid, [leaver.uid], emails)),
@@ -190,7 +193,7 @@ describe('deleting an account', () => {
         db.prepare("SELECT data FROM documents WHERE path = 'profiles/shared'").pluck().get() as string,
       )
       db.close()
-      expect(paths).toEqual(['invites/shared__leaver@example.com', 'profiles/mine', 'profiles/shared'])
+      expect(paths).toEqual(['profiles/mine', 'profiles/shared'])
       expect(shared.memberUids).toEqual([owner.uid])
       expect(Object.keys(shared.members)).toEqual([owner.uid])
     } finally {

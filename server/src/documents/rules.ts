@@ -173,11 +173,13 @@ function canUpdateProfile(
       ) && jsonEqual(members(next), withoutField(members(old), me.uid))
     )
   }
-  // Joining: only with an invitation to my address, and only adding myself.
+  // Joining: only with an invitation to my address, which the same commit deletes (one kept
+  // would be a ticket back in), and only adding myself.
   const email = emailOf(me)
   if (email === null) return false
   const invite = dataIn(before, invitePath(pid, email))
   if (invite === null || ownValue(invite, 'toEmail') !== email) return false
+  if (after(invitePath(pid, email)) !== null) return false
   const nextMembers = members(next)
   return (
     sameExcept(old, next, ['memberUids', 'members']) &&

@@ -87,6 +87,13 @@ export interface TransactionHandle {
   get(path: string): Promise<DocSnapshot>
   /** Full write of a document, applied when the transaction commits. */
   set(path: string, data: DocData): void
+  /**
+   * Field updates of an existing document, applied when the transaction commits. The document
+   * need not be read first: joining a profile changes a header its writer may not read yet.
+   */
+  update(path: string, updates: FieldUpdates): void
+  /** Deletes a document when the transaction commits, together with its other writes. */
+  delete(path: string): void
 }
 
 /**

@@ -151,6 +151,23 @@ describe('memory database: transactions', () => {
     expect(backend.peek('d/1')).toEqual({ n: 5 })
   })
 
+  it("commits a transaction's updates and deletes together, or none of them", async () => {
+    const backend = createMemoryBackend()
+    const a = backend.client()
+    await a.setDoc('d/1', { list: ['x'] })
+    await a.setDoc('d/2', { n: 1 })
+    const run = (target: string) =>
+      a.runTransaction(async (tx) => {
+        tx.update(target, { list: arrayUnion('y') })
+        tx.delete('d/2')
+      })
+    await expect(run('d/missing')).rejects.toMatchObject({ code: 'not-found' })
+    expect(backend.peek('d/2')).toEqual({ n: 1 })
+    await run('d/1')
+    expect(backend.peek('d/1')).toEqual({ list: ['x', 'y'] })
+    expect(backend.peek('d/2')).toBeNull()
+  })
+
   it.each(['setDoc', 'runTransaction'] as const)(
     'an injected failure of %s fails once and changes nothing',
     async (op) => {

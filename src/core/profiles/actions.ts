@@ -1,4 +1,4 @@
-import { arrayRemove, arrayUnion, deleteField, type Database } from '../cloud/database'
+import { arrayRemove, deleteField, type Database } from '../cloud/database'
 import type { DeviceStore } from '../device/deviceStore'
 import { DEVICE_KEYS, draftKey } from '../device/keys'
 import { emptyBook, plainCopy } from '../model/book'
@@ -17,6 +17,7 @@ import {
   profileDataPath,
   profilePath,
 } from './model'
+import { joinProfile } from './join'
 
 export interface ProfileActionDeps {
   store: RootStore
@@ -167,11 +168,7 @@ export function createProfileActions(deps: ProfileActionDeps): ProfileActions {
       if (!deps.database || !user) return
       if (!needOnline()) return
       try {
-        await deps.database.updateDoc(profilePath(invite.pid), {
-          memberUids: arrayUnion(user.uid),
-          [`members.${user.uid}`]: meAsMember(state()),
-        })
-        await deps.database.deleteDoc(invitationPath(invite.id))
+        await joinProfile(deps.database, invite.pid, invite.id, user.uid, meAsMember(state()))
       } catch (error) {
         fail(error)
         return

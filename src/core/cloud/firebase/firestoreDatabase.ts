@@ -201,7 +201,12 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
           // Books read in this run, as stored: their writes keep the parts still listed.
           const storedBooks = new Map<string, DocData | null>()
           // Writes wait until the function is done, so a book's own reads can come first.
-          const writes: Array<{ path: string; data: DocData } | PendingBookWrite> = []
+          const writes: Array<
+            | { path: string; data: DocData }
+            | { path: string; updates: FieldUpdates }
+            | { path: string; delete: true }
+            | PendingBookWrite
+          > = []
           const handle: TransactionHandle = {
             get: async (path) => {
               if (!isBookPath(path)) return toDocSnapshot(await transaction.get(ref(path)))
@@ -215,6 +220,18 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
                 deps.guard.check(path, data)
                 writes.push({ path, data })
               }
+            },
+            // A book's parts change with it, which takes reads of their own: a transaction
+            // writes a book whole, and deleteDoc deletes one.
+            update(path, updates) {
+              if (isBookPath(path))
+                throw new CloudError('invalid-argument', 'A book is written whole in a transaction')
+              writes.push({ path, updates })
+            },
+            delete(path) {
+              if (isBookPath(path))
+                throw new CloudError('invalid-argument', 'A book is deleted on its own, not in a transaction')
+              writes.push({ path, delete: true })
             },
           }
           let value
@@ -233,7 +250,9 @@ export function createFirestoreDatabase(db: Firestore, deps: FirestoreDeps): Fir
             if ('parts' in write) {
               const ids = await books.write(transaction, write, storedBooks.get(write.path) ?? null)
               if (ids.length > 0) removeAfter.push({ path: write.path, ids })
-            } else transaction.set(ref(write.path), write.data)
+            } else if ('delete' in write) transaction.delete(ref(write.path))
+            else if ('updates' in write) transaction.update(ref(write.path), sdkUpdates(write.updates))
+            else transaction.set(ref(write.path), write.data)
           }
           return value
         })

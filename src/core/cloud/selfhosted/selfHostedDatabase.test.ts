@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { DocSnapshot } from '../database'
+import { arrayUnion, type DocSnapshot } from '../database'
 import { FakeBackend, flushAsync, type FakeSocket } from '../../../../testkit/fakeSelfHostedServer'
 import type { SelfHostedServices } from './createSelfHosted'
 
@@ -182,5 +182,60 @@ describe('the self-hosted database against a scripted server', () => {
     await client.auth.signOut()
     expect(socket.closed).toBe(true)
     expect(await queued).toBe('unauthenticated')
+  })
+})
+
+describe('a self-hosted transaction', () => {
+  it('sends its writes in order in one commit: updates on top, a delete or full write replacing', async () => {
+    const { backend, client } = await listening()
+    const done = client.database.runTransaction(async (tx) => {
+      tx.set('profiles/a', { n: 1 })
+      tx.update('profiles/a', { tags: arrayUnion('x'), 'members.u1': { name: 'U' } })
+      tx.set('invites/a__u1@example.com', { n: 2 })
+      tx.delete('invites/a__u1@example.com')
+      return 'done'
+    })
+    await flushAsync()
+    expect(backend.commits).toHaveLength(1)
+    expect(backend.commits[0]!.body).toEqual({
+      writes: [
+        { op: 'set', path: 'profiles/a', data: { n: 1 } },
+        {
+          op: 'update',
+          path: 'profiles/a',
+          fields: [
+            { path: ['tags'], arrayUnion: ['x'] },
+            { path: ['members', 'u1'], set: { name: 'U' } },
+          ],
+        },
+        { op: 'delete', path: 'invites/a__u1@example.com' },
+      ],
+      preconditions: [],
+    })
+    await answer(backend, 0, 200, { versions: [6, 7, 0] })
+    await expect(done).resolves.toBe('done')
+  })
+
+  it('sends a full write of a document it read as a set when an update follows it', async () => {
+    const { backend, client } = await listening()
+    backend.routes.set('GET /api/db/doc', () => [
+      200,
+      { path: 'profiles/a', exists: true, data: { n: 1 }, version: 4 },
+    ])
+    const done = client.database.runTransaction(async (tx) => {
+      const read = await tx.get('profiles/a')
+      tx.set('profiles/a', { n: Number(read.data?.n) + 1 })
+      tx.update('profiles/a', { m: 1 })
+    })
+    await flushAsync()
+    expect(backend.commits[0]!.body).toEqual({
+      writes: [
+        { op: 'set', path: 'profiles/a', data: { n: 2 } },
+        { op: 'update', path: 'profiles/a', fields: [{ path: ['m'], set: 1 }] },
+      ],
+      preconditions: [{ path: 'profiles/a', version: 4 }],
+    })
+    await answer(backend, 0, 200, { versions: [5, 6] })
+    await done
   })
 })

@@ -1,5 +1,5 @@
 import { CloudError, type DocData, type DocSnapshot, type TransactionHandle } from '../database'
-import { checkDocPath, idOf, markParsed, toStoredData, writeText } from './encode'
+import { checkDocPath, idOf, markParsed, toStoredData, toWrite, writeText } from './encode'
 import { HttpFailure, toCloudError } from './errors'
 import { nextTask, type HttpClient } from './http'
 import { changesBetween, splitPatch } from './patch'
@@ -51,15 +51,23 @@ export async function runTransaction<T>(
     const reads = new Map<string, number>()
     /** What each read found: a write of that document is sent as what it changes. */
     const found = new Map<string, DocData | null>()
-    const writes = new Map<string, DocData>()
+    /**
+     * The writes in order. A full write or delete replaces what came before it for that document,
+     * as it would in one commit; an update goes on top of it.
+     */
+    const writes: Array<{ path: string; data: DocData | null } | { path: string; update: Write }> = []
+    const replace = (path: string, data: DocData | null) => {
+      for (let i = writes.length - 1; i >= 0; i -= 1) if (writes[i]?.path === path) writes.splice(i, 1)
+      writes.push({ path, data })
+    }
+    const written = (path: string) => writes.some((write) => write.path === path)
     let finished = false
 
     const tx: TransactionHandle = {
       async get(path): Promise<DocSnapshot> {
         checkDocPath(path)
         if (finished) throw new CloudError('failed-precondition', 'The transaction has ended')
-        if (writes.has(path))
-          throw new CloudError('invalid-argument', 'Read every document before writing it')
+        if (written(path)) throw new CloudError('invalid-argument', 'Read every document before writing it')
         let doc: WireDoc
         const known = attempt === 1 ? deps.known?.(path) : null
         try {
@@ -83,9 +91,16 @@ export async function runTransaction<T>(
       set(path, data) {
         checkDocPath(path)
         if (finished) throw new CloudError('failed-precondition', 'The transaction has ended')
-        // Later writes of the same document replace earlier ones, as in one commit.
-        writes.delete(path)
-        writes.set(path, toStoredData(data))
+        replace(path, toStoredData(data))
+      },
+      update(path, updates) {
+        if (finished) throw new CloudError('failed-precondition', 'The transaction has ended')
+        writes.push({ path, update: toWrite('update', path, updates) })
+      },
+      delete(path) {
+        checkDocPath(path)
+        if (finished) throw new CloudError('failed-precondition', 'The transaction has ended')
+        replace(path, null)
       },
     }
 
@@ -98,13 +113,18 @@ export async function runTransaction<T>(
       throw error
     }
     finished = true
-    if (writes.size === 0) return result
+    if (writes.length === 0) return result
 
     // Writing a big book out as text is a piece of work of its own, apart from the function's.
     await nextTask()
-    const batch: Write[] = [...writes].map(([path, data]): Write => {
+    // A patch must be its document's only write in a commit; the read's precondition still holds.
+    const updated = new Set(writes.flatMap((write) => ('update' in write ? [write.path] : [])))
+    const batch: Write[] = writes.map((write): Write => {
+      if ('update' in write) return write.update
+      const { path, data } = write
+      if (data === null) return { op: 'delete', path }
       const version = reads.get(path)
-      if (version === undefined) return { op: 'set', path, data }
+      if (version === undefined || updated.has(path)) return { op: 'set', path, data }
       return { op: 'patch', path, version, changes: changesBetween(found.get(path) ?? {}, data) }
     })
     const preconditions = [...reads].map(([path, version]) => ({ path, version }))
