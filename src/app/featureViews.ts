@@ -12,6 +12,7 @@ import { createMonthViews } from '../insights/views'
 import { createDueView } from '../tools/recurring/views'
 import { createAlertViews } from '../reminders/views'
 import { creditDues } from './reminderSources'
+import type { DetectedSubscription } from '../core/model/subscriptions'
 
 /** The device settings the backup reminder reads. */
 export type BackupSettings = Pick<DeviceSettingsState, 'lastBackup' | 'installDate' | 'backupSnooze'>
@@ -53,7 +54,13 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
 
   // Each view is worked out when it is first read, so an add on one tab does not pay for the
   // views only another tab shows (the trends alone are passes over every transaction).
-  return (book: BookState, settings: ViewSettings, base: BookViews) => {
+  return (
+    book: BookState,
+    settings: ViewSettings,
+    base: BookViews,
+    /** The monthly payments found in the book, for the bell's alerts. */
+    found: readonly DetectedSubscription[] | null = null,
+  ) => {
     const at = now()
     const day = today(at)
     const b = once(() => budget(book.transactions, book.budgetPeriod, base.catInfo, day, book.budgets))
@@ -77,7 +84,7 @@ export function createFeatureViews(now: () => Date = () => new Date()) {
           dueRecurring: dueList(),
           budgetAlerts: b().alerts,
           goals: book.goals,
-          transactions: book.transactions,
+          subscriptions: found,
           credit: credit(book.creditLedger, day),
           snoozes: settings.notifSnooze ?? NO_SNOOZES,
           day,

@@ -22,6 +22,7 @@ import { applyTheme } from '../core/look/theme'
 import { createShellActions } from '../core/state/actions'
 import { createChatActions } from '../ai/chat/actions'
 import { startChatHistory } from '../ai/chat/history.effect'
+import { startSubscriptionsFound } from '../tools/subscriptions/found.effect'
 import { startUpdateOffer } from '../settings/updates/offer.effect'
 import { appVersion } from '../settings/updates/appVersion'
 import { checkForUpdate } from '../settings/updates/check'
@@ -129,7 +130,7 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
   const features = createFeatureViews(now)
   const alerts = (state: RootState) => {
     const base = views(state.book)
-    return features(state.book, state.settings, base).alerts
+    return features(state.book, state.settings, base, state.subscriptionsFound).alerts
   }
   const loadNotifications = deps.notifications ?? loadLocalNotifications
   const reminderData = (state: RootState) =>
@@ -275,6 +276,13 @@ export function createAppRuntime(deps: RuntimeDeps): AppRuntime {
       }),
     )
     stops.push(startChatHistory({ store, device: deps.device }))
+    stops.push(
+      startSubscriptionsFound({
+        store,
+        now,
+        pause: () => new Promise((resolve) => deps.timers.setTimeout(resolve, 0)),
+      }),
+    )
     const updates = deps.services.updates
     if (updates?.native) {
       stops.push(

@@ -1,8 +1,8 @@
 import { memo } from '../core/model/memo'
-import type { Goal, RecurringItem, Transaction } from '../core/model/records'
+import type { Goal, RecurringItem } from '../core/model/records'
 import type { BudgetAlert } from '../insights/budgets/model'
 import { goalAlerts } from '../tools/goals/model'
-import { detectSubscriptions } from '../tools/subscriptions/detect'
+import type { DetectedSubscription } from '../core/model/subscriptions'
 import { creditAlerts, dueAlerts, subscriptionAlerts, type AlertLists, type Snoozes } from './alerts'
 import type { CreditDue } from './sources'
 
@@ -10,8 +10,8 @@ const NONE: never[] = []
 
 /** The five alert lists, each worked out again only when its own inputs or the day change. */
 export function createAlertViews(now: () => Date) {
-  const subscriptions = memo((transactions: readonly Transaction[] | undefined, _day: string) =>
-    subscriptionAlerts(detectSubscriptions(transactions, now())),
+  const subscriptions = memo((found: readonly DetectedSubscription[] | null | undefined) =>
+    subscriptionAlerts(found ?? NONE),
   )
   const goals = memo((list: readonly Goal[] | undefined, _day: string) => goalAlerts(list ?? NONE, now()))
   const due = memo((list: readonly RecurringItem[], snoozes: Snoozes, day: string) =>
@@ -33,7 +33,8 @@ export function createAlertViews(now: () => Date) {
     dueRecurring: readonly RecurringItem[]
     budgetAlerts: readonly BudgetAlert[]
     goals: readonly Goal[] | undefined
-    transactions: readonly Transaction[] | undefined
+    /** The monthly payments found in the book (worked out apart, in slices); none yet while null. */
+    subscriptions: readonly DetectedSubscription[] | null | undefined
     credit: readonly CreditDue[]
     snoozes: Snoozes
     /** Today, "YYYY-MM-DD" on the UTC calendar. */
@@ -43,7 +44,7 @@ export function createAlertViews(now: () => Date) {
       due(input.dueRecurring, input.snoozes, input.day),
       input.budgetAlerts,
       goals(input.goals, input.day),
-      subscriptions(input.transactions, input.day),
+      subscriptions(input.subscriptions),
       credit(input.credit, input.snoozes, input.day),
     )
 }

@@ -5,6 +5,7 @@ import { DEFAULT_STARTUP_SETTINGS } from '../device/settings'
 import { START_NAV, type NavState } from './navigation'
 import { NO_MARKET_LOAD, type MarketLoad, type MarketSummary } from '../model/market'
 import { EMPTY_CHAT, type ChatState } from '../model/chat'
+import type { DetectedSubscription } from '../model/subscriptions'
 import { EMPTY_PROFILES, type ProfilesState, type SyncStatus } from '../model/profiles'
 
 export interface SessionUser {
@@ -57,6 +58,8 @@ export interface RootState {
   phoneMode: boolean
   /** Today's prices, once loaded (never stored). */
   market: MarketSummary | null
+  /** Monthly payments found in the book, worked out in slices after it changes; null until the first pass. */
+  subscriptionsFound: readonly DetectedSubscription[] | null
   /** The answers the summary comes from, and the state of the last load. */
   marketLoad: MarketLoad
   /** A tip of the day is being fetched. */
@@ -109,6 +112,7 @@ export function initialRootState(overrides: Partial<RootState> = {}): RootState 
     toast: { text: '', action: null },
     phoneMode: false,
     market: null,
+    subscriptionsFound: null,
     marketLoad: NO_MARKET_LOAD,
     tipLoading: false,
     budgetSuggesting: false,

@@ -1,23 +1,11 @@
 import { today } from '../../core/model/dates'
 import type { Transaction } from '../../core/model/records'
+import type { DetectedSubscription } from '../../core/model/subscriptions'
 
 // Payments that come back about monthly with a steady amount, found in the expenses. Dates are
 // whole UTC days, read arithmetically: this runs over every transaction on each change.
 
-export interface DetectedSubscription {
-  /** "n:<note>" or "c:<category>|<amount to the nearest 10>" */
-  key: string
-  /** The latest payment's note, trimmed; its category key when that is empty. */
-  name: string
-  amount: number
-  cat: string
-  /** Payments found, one per date */
-  count: number
-  lastDate: string
-  nextRenewal: string
-  /** Whole days from today to `nextRenewal` */
-  daysUntil: number
-}
+export type { DetectedSubscription } from '../../core/model/subscriptions'
 
 const DAY_MS = 86_400_000
 const MIN_GAP = 20
@@ -95,7 +83,10 @@ interface Grouped {
   largest: number
 }
 
-function groupPayments(txs: readonly Transaction[]): Grouped {
+/** Transactions grouped between two pauses of a run in slices. */
+const SLICE = 8192
+
+function* groupPayments(txs: readonly Transaction[]): Generator<void, Grouped> {
   const n = txs.length
   const groupOf = new Int32Array(n).fill(-1)
   const day = new Int32Array(n)
@@ -121,6 +112,7 @@ function groupPayments(txs: readonly Transaction[]): Grouped {
   let i = -1
   for (const tx of txs) {
     i++
+    if (i % SLICE === SLICE - 1) yield
     if (tx.type !== 'expense') continue
     const value = Number(tx.amount)
     if (!(value > 0 && value < Infinity)) continue
@@ -248,13 +240,13 @@ function detectGroup(
   }
 }
 
-/** Monthly payments found in the expenses, soonest renewal first. */
-export function detectSubscriptions(
+/** The detection as steps: it pauses (yields) every few thousand transactions and groups. */
+function* detectSteps(
   transactions: readonly Transaction[] | undefined,
-  now: Date = new Date(),
-): DetectedSubscription[] {
+  now: Date,
+): Generator<void, DetectedSubscription[]> {
   const txs = transactions ?? []
-  const grouped = groupPayments(txs)
+  const grouped = yield* groupPayments(txs)
   const scratch: Scratch = {
     kept: new Int32Array(grouped.largest),
     packed: new Float64Array(grouped.largest),
@@ -264,8 +256,40 @@ export function detectSubscriptions(
   const todayDay = dayNumber(today(now))
   const rows: DetectedSubscription[] = []
   for (let g = 0; g < grouped.keys.length; g++) {
+    if (g % SLICE === SLICE - 1) yield
     const row = detectGroup(txs, grouped, g, todayDay, scratch)
     if (row) rows.push(row)
   }
   return rows.sort((a, b) => a.daysUntil - b.daysUntil)
+}
+
+/** Monthly payments found in the expenses, soonest renewal first. */
+export function detectSubscriptions(
+  transactions: readonly Transaction[] | undefined,
+  now: Date = new Date(),
+): DetectedSubscription[] {
+  const steps = detectSteps(transactions, now)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
+}
+
+/**
+ * The same, with `pause()` awaited between slices, so a big book never holds the main thread for
+ * the whole pass; null when `stale()` says the answer is no longer wanted.
+ */
+export async function detectSubscriptionsInSlices(
+  transactions: readonly Transaction[] | undefined,
+  now: Date,
+  pause: () => Promise<void>,
+  stale: () => boolean,
+): Promise<DetectedSubscription[] | null> {
+  const steps = detectSteps(transactions, now)
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+    await pause()
+    if (stale()) return null
+  }
 }
