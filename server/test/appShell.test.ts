@@ -1,16 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/http/app.js'
-import { loadConfig } from '../src/config.js'
+import { startAppServer, type AppServer } from './appServer.js'
 
 // The installable app's files: the manifest and the service worker reach the browser with the
 // types it insists on, never stale, and under the app's own content policy.
 
 describe('the app shell files', () => {
-  let app: FastifyInstance
+  let server: AppServer
   let base = ''
   const dir = mkdtempSync(join(tmpdir(), 'vantri-shell-'))
 
@@ -27,20 +25,12 @@ describe('the app shell files', () => {
     )
     writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(staticDir, 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-    app = await buildApp({
-      ...loadConfig({ DATA_DIR: join(dir, 'data') }),
-      port: 0,
-      staticDir,
-      logLevel: 'silent',
-    })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    server = await startAppServer(dir, { staticDir })
+    base = server.base
   })
 
   afterAll(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await server.close()
   })
 
   it.each([

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { precompressDir } from '../../build/precompress.js'
-import { loadConfig } from '../src/config.js'
-import { buildApp } from '../src/http/app.js'
+import { startAppServer, type AppServer } from './appServer.js'
 
 // The built app's files in the form the build compressed them to, API answers compressed when
 // they are big enough, the live socket with permessage-deflate; raw HTTP so the bytes on the wire
@@ -45,7 +43,7 @@ function decoded(res: Raw): string {
 }
 
 describe('compression', () => {
-  let app: FastifyInstance
+  let server: AppServer
   let base: string
   let token: string
   let uid: string
@@ -65,15 +63,8 @@ describe('compression', () => {
     )
     writeFileSync(join(staticDir, 'assets', 'logo-7a8b.png'), Buffer.alloc(4096, 7))
     await precompressDir(staticDir)
-    app = await buildApp({
-      ...loadConfig({ DATA_DIR: join(dir, 'data') }),
-      port: 0,
-      staticDir,
-      logLevel: 'silent',
-    })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    server = await startAppServer(dir, { staticDir })
+    base = server.base
     const guest = await fetch(`${base}/api/auth/guest`, { method: 'POST' })
     ;({
       token,
@@ -82,8 +73,7 @@ describe('compression', () => {
   })
 
   afterAll(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await server.close()
   })
 
   it('makes variants only of text worth compressing', () => {

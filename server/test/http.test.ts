@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { ConfigError, loadConfig } from '../src/config.js'
-import { buildApp } from '../src/http/app.js'
+import { startAppServer, type AppServer } from './appServer.js'
 import { appContentSecurityPolicy } from '../src/http/headers.js'
 
 describe('loadConfig', () => {
@@ -37,7 +36,7 @@ describe('loadConfig', () => {
 })
 
 describe('the HTTP server', () => {
-  let app: FastifyInstance
+  let server: AppServer
   let base: string
   let guestToken: string
   const dir = mkdtempSync(join(tmpdir(), 'vantri-http-'))
@@ -47,22 +46,14 @@ describe('the HTTP server', () => {
     mkdirSync(join(staticDir, 'assets'), { recursive: true })
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Vantri Tracker</title>')
     writeFileSync(join(staticDir, 'assets', 'app-1a2b.js'), 'console.log(1)')
-    app = await buildApp({
-      ...loadConfig({ DATA_DIR: join(dir, 'data') }),
-      port: 0,
-      staticDir,
-      logLevel: 'silent',
-    })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    server = await startAppServer(dir, { staticDir })
+    base = server.base
     const guest = await fetch(`${base}/api/auth/guest`, { method: 'POST' })
     guestToken = ((await guest.json()) as { token: string }).token
   })
 
   afterAll(async () => {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await server.close()
   })
 
   it('answers the health route', async () => {
