@@ -13,19 +13,12 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 }
 
-/**
- * A screenshot in each theme, each checked by axe too. The light palette's SAGE and RUST on white
- * fall just short of 4.5:1 at small sizes (a palette matter, not these screens'), so its contrast
- * rule is checked in the dark theme only.
- */
+/** A screenshot in each theme, each checked by axe too. */
 async function bothThemes(page: Page, name: string): Promise<void> {
   await expectAccessible(page)
   await page.screenshot({ path: `test-results/screens/${name}-dark.png` })
   await page.getByRole('button', { name: 'Switch theme' }).click()
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="app-frame"]')
-    .disableRules(['color-contrast'])
-    .analyze()
+  const { violations } = await new AxeBuilder({ page }).include('[data-testid="app-frame"]').analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
   await page.screenshot({ path: `test-results/screens/${name}-light.png` })
   await page.getByRole('button', { name: 'Switch theme' }).click()

@@ -7,14 +7,9 @@ import { openApp, openMoreTile } from './app'
 const rupees = (text: string | null) =>
   Number((/Rs ([\d,]+)/.exec(text ?? '')?.[1] ?? 'NaN').replace(/,/g, ''))
 
-/**
- * No serious accessibility fault on what is on screen now. `lightPalette` leaves out the contrast
- * rule: the light theme's SAGE and GOLD roles are below 4.5:1 for small text on its surfaces
- * everywhere in the app, not only here.
- */
-async function expectAccessible(page: Page, lightPalette = false): Promise<void> {
+/** No serious accessibility fault on what is on screen now, in either theme. */
+async function expectAccessible(page: Page): Promise<void> {
   const axe = new AxeBuilder({ page }).include('[data-testid="app-frame"]')
-  if (lightPalette) axe.disableRules(['color-contrast'])
   const { violations } = await axe.analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 }
@@ -38,7 +33,7 @@ async function lookInBothThemes(page: Page, name: string, lower?: Locator): Prom
       page.getByTestId('app-frame').evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
     )
     .toBe('rgb(239, 233, 222)')
-  await expectAccessible(page, true)
+  await expectAccessible(page)
   await shoot(page, `${name}-light`, lower)
   await page.getByRole('button', { name: 'Switch theme' }).click()
 }

@@ -2,13 +2,10 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, openMoreTile, openTab } from './app'
 
-/**
- * No serious accessibility fault. The light palette's GOLD (#B08A2E) reads at about 3.2:1 on white
- * everywhere in the app, so `light` leaves colour contrast to the palette's own review.
- */
-async function expectAccessible(page: Page, light = false): Promise<void> {
+/** No serious accessibility fault, in either theme. */
+async function expectAccessible(page: Page): Promise<void> {
   const axe = new AxeBuilder({ page }).include('[data-testid="app-frame"]')
-  const { violations } = await (light ? axe.disableRules(['color-contrast']) : axe).analyze()
+  const { violations } = await axe.analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 }
 
@@ -101,10 +98,10 @@ test('the Reminders screen in a browser: the web-preview note, scheduling report
   await page.screenshot({ path: 'test-results/screens/reminders.png' })
   await page.getByRole('button', { name: 'Switch theme' }).click()
   await openPanel(page)
-  await expectAccessible(page, true)
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/notifications-light.png' })
   await closePanel(page)
-  await expectAccessible(page, true)
+  await expectAccessible(page)
 
   await page.reload()
   await openMoreTile(page, 'Reminders')

@@ -5,13 +5,10 @@ import { openApp, openTab } from './app'
 // RUST of the gold accent in dark mode, as drawn (the readable shade of #C0705A).
 const RUST = 'rgb(193, 115, 93)'
 
-/**
- * No serious accessibility fault. The light palette's GOLD (#B08A2E) reads at about 3.2:1 on white
- * everywhere in the app, so `light` leaves colour contrast to the palette's own review.
- */
-async function expectAccessible(page: Page, light = false): Promise<void> {
+/** No serious accessibility fault, in either theme. */
+async function expectAccessible(page: Page): Promise<void> {
   const axe = new AxeBuilder({ page })
-  const { violations } = await (light ? axe.disableRules(['color-contrast']) : axe).analyze()
+  const { violations } = await axe.analyze()
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
 }
 
@@ -74,11 +71,11 @@ test('a PIN set here locks the app on reload; a wrong PIN flashes RUST and clear
   // The light theme too: the Security screen and, after a reload, the lock.
   await page.getByRole('button', { name: 'Switch theme' }).click()
   await openSecurity(page)
-  await expectAccessible(page, true)
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/security-light.png' })
   await page.reload()
   await expect(page.getByText('Enter your PIN to continue')).toBeVisible({ timeout: 10_000 })
-  await expectAccessible(page, true)
+  await expectAccessible(page)
   await page.screenshot({ path: 'test-results/screens/lock-light.png' })
 })
 
