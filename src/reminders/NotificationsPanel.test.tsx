@@ -20,6 +20,14 @@ describe('NotificationsPanel', () => {
     expect(onClose).toHaveBeenCalledTimes(2)
   })
 
+  it('takes the focus as a modal layer and closes on Escape', () => {
+    const onClose = vi.fn()
+    render(<NotificationsPanel rows={rows} onSnooze={vi.fn()} onClose={onClose} />)
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true)
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })
+    expect(onClose).toHaveBeenCalledTimes(1)
+  })
+
   it('only bill and credit rows have 3d and 30d, which snooze by the alert key', () => {
     const onSnooze = vi.fn()
     render(<NotificationsPanel rows={rows} onSnooze={onSnooze} onClose={vi.fn()} />)

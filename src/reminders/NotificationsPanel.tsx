@@ -1,4 +1,7 @@
-import { AlertTriangle, CalendarClock, Repeat, Target, Users, X, type LucideIcon } from 'lucide-react'
+import { useRef } from 'react'
+import { AlertTriangle, CalendarClock, Repeat, Target, Users, type LucideIcon } from 'lucide-react'
+import { useDialogFocus } from '../core/ui/dialogFocus'
+import { DialogHeader } from '../core/ui/Sheet'
 import { C } from '../core/look/theme'
 import type { AlertRow, AlertSource } from './alerts'
 
@@ -28,6 +31,8 @@ const smallButton = {
 
 /** What needs attention now, over the app; bills and credit rows can be put off. */
 export function NotificationsPanel({ rows, onSnooze, onClose }: NotificationsPanelProps) {
+  const dialog = useRef<HTMLDivElement>(null)
+  useDialogFocus(dialog, onClose)
   return (
     // A tap outside the card closes the panel; its close button does it for keyboards.
     <div
@@ -38,10 +43,13 @@ export function NotificationsPanel({ rows, onSnooze, onClose }: NotificationsPan
       }}
     >
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         aria-label="Notifications"
+        tabIndex={-1}
         style={{
+          outline: 'none',
           position: 'absolute',
           top: 64,
           left: 16,
@@ -54,28 +62,7 @@ export function NotificationsPanel({ rows, onSnooze, onClose }: NotificationsPan
           animation: 'auth-fade-up 0.2s ease both',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
-          <h2 className="serif" style={{ margin: 0, flex: 1, fontSize: 17, fontWeight: 500, color: C.CREAM }}>
-            Notifications
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: 10,
-              border: 'none',
-              background: C.SURFACE_2,
-              display: 'grid',
-              placeItems: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <X size={16} color={C.MUTED} aria-hidden />
-          </button>
-        </div>
+        <DialogHeader title="Notifications" onClose={onClose} />
         {rows.length === 0 ? (
           <p style={{ margin: '14px 0', textAlign: 'center', color: C.MUTED, fontSize: 14 }}>
             You&apos;re all caught up.

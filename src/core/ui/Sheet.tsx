@@ -42,30 +42,37 @@ export function Sheet({
           animation: 'auth-fade-up 0.24s cubic-bezier(.22,.9,.36,1) both',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
-          <h2 className="serif" style={{ margin: 0, flex: 1, fontSize: 18, fontWeight: 500, color: C.CREAM }}>
-            {title}
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            style={{
-              width: 34,
-              height: 34,
-              borderRadius: 10,
-              border: 'none',
-              background: C.SURFACE_2,
-              display: 'grid',
-              placeItems: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <X size={18} color={C.MUTED} aria-hidden />
-          </button>
-        </div>
+        <DialogHeader title={title} onClose={onClose} />
         {children}
       </div>
+    </div>
+  )
+}
+
+/** A modal layer's title with its close button. */
+export function DialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+      <h2 className="serif" style={{ margin: 0, flex: 1, fontSize: 18, fontWeight: 500, color: C.CREAM }}>
+        {title}
+      </h2>
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={onClose}
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: 10,
+          border: 'none',
+          background: C.SURFACE_2,
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <X size={18} color={C.MUTED} aria-hidden />
+      </button>
     </div>
   )
 }
